@@ -1,0 +1,132 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+import { APP_SHELL_SCHEME, DB_KEYS, FIREBASE_ENDPOINT } from './constants';
+import { NativeShell } from './native-shell';
+import { PreferenceStore } from './preference-store';
+import { RemoteRequest } from './remote-request';
+
+const DARK_PALETTE_CLASS = 'ion-palette-dark';
+const STATUS_BAR_DARK = '#383a3e';
+const STATUS_BAR_LIGHT = '#f5f6f9';
+const CONFIRM_ROLE = 'confirm';
+
+@Injectable({ providedIn: 'root' })
+export class UtilsService {
+  private readonly injector = inject(Injector);
+  private readonly native = inject(NativeShell);
+  private readonly preferences = inject(PreferenceStore);
+  private readonly remote = inject(RemoteRequest);
+
+  /** The display title: the first "Kalostrina:" and "Kategoria:" go, underscores become spaces. */
+  cleanWikiTitle(wiki_title: string): string {
+    return wiki_title.replace('Kalostrina:', '').replace('Kategoria:', '').replaceAll('_', ' ');
+  }
+
+  /**
+   * Forces every image of a parsed wiki document onto https, and makes its
+   * srcset that single address.
+   */
+  async addHTTPSToAllHTMLImages(doc: Document): Promise<Document> {
+    for (const img of Array.from(doc.getElementsByTagName('img'))) {
+      if (!img.hasAttribute('src')) {
+        continue;
+      }
+      // `img.src` is the source resolved against the app's own address, so a
+      // protocol-relative source takes the app's scheme.
+      const address = img.src
+        .replace('http://', 'https://')
+        .replace(`${APP_SHELL_SCHEME}://`, 'https://');
+      img.setAttribute('src', address);
+      img.setAttribute('srcset', address);
+    }
+    return doc;
+  }
+
+  /**
+   * Opens the system browser on `url`. Only http and https addresses are
+   * handed over: an address from wiki or store content could name any scheme.
+   */
+  async openBrowser(url?: string | null): Promise<void> {
+    if (!url || !isWebAddress(url)) {
+      return;
+    }
+    try {
+      await this.native.openBrowser(url);
+    } catch {
+      // A browser that fails to open is not reported.
+    }
+  }
+
+  /** Asks to confirm; anything but the confirm button (backdrop, back) counts as cancel. */
+  async presentAlertConfirm(
+    header: string,
+    message: string,
+    cancel_button: string,
+    ok_button: string,
+  ): Promise<boolean> {
+    // The dialog is loaded on first use, keeping it out of the start-up bundle.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header,
+      message,
+      buttons: [
+        { text: cancel_button, role: 'cancel', cssClass: 'secondary' },
+        { text: ok_button, role: CONFIRM_ROLE },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === CONFIRM_ROLE;
+  }
+
+  /** Flips the stored theme and applies it; each step waits for the one before. */
+  async darkToggle(): Promise<void> {
+    try {
+      const dark = (await this.preferences.get(DB_KEYS.dark_toggle)) !== 'true';
+      setDarkPalette(dark);
+      await this.preferences.set(DB_KEYS.dark_toggle, String(dark));
+      if (this.native.isNative()) {
+        await this.native.setStatusBarStyle(dark);
+        await this.native.setStatusBarColor(dark ? STATUS_BAR_DARK : STATUS_BAR_LIGHT);
+      }
+    } catch {
+      // The toggle ends silently at the step that failed.
+    }
+  }
+
+  /** Applies the stored theme at start-up; a first start stores "false". */
+  async inizializeColor(): Promise<void> {
+    const stored = await this.preferences.get(DB_KEYS.dark_toggle);
+    if (stored === null) {
+      await this.preferences.set(DB_KEYS.dark_toggle, 'false');
+    }
+    const dark = stored === 'true';
+    setDarkPalette(dark);
+    if (this.native.isNative()) {
+      this.native.setStatusBarStyle(dark).catch(ignore);
+      this.native.setStatusBarColor(dark ? STATUS_BAR_DARK : STATUS_BAR_LIGHT).catch(ignore);
+    }
+  }
+
+  /** The privacy policy document, parsed but not reshaped. */
+  getPrivacy(): Promise<unknown> {
+    return this.remote.getJsonPlain<unknown>(`${FIREBASE_ENDPOINT}/privacy.json`);
+  }
+}
+
+function setDarkPalette(dark: boolean): void {
+  document.documentElement.classList.toggle(DARK_PALETTE_CLASS, dark);
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function ignore(): void {
+  // Status-bar failures leave the palette as it is.
+}

@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+// jsdom, not happy-dom: the sanitiser under test is only correct on jsdom.
+export default defineConfig({
+  test: {
+    environment: 'jsdom',
+    environmentOptions: { jsdom: { url: 'http://localhost/' } },
+  },
+});
