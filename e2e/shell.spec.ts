@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('routes and tab bar', () => {
+  for (const start of ['/', '/tabs', '/tabs/']) {
+    test(`${start} lands on the home tab`, async ({ page }) => {
+      await page.goto(start);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      const homeTab = page.locator('ion-tab-button[tab="home"]');
+      await expect(homeTab).toHaveClass(/tab-selected/);
+      await expect(page.locator('ion-tab-bar ion-label')).toHaveText([
+        'Hasiera',
+        'Gaiak',
+        'Historia',
+      ]);
+    });
+  }
+
+  test('/history shows the history screen without the tab bar, /tabs/history inside it', async ({
+    page,
+  }) => {
+    await page.goto('/history');
+    await expect(page.locator('app-history ion-title')).toHaveText('Historia');
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+
+    await page.goto('/tabs/history');
+    await expect(page.locator('app-history ion-title').first()).toHaveText('Historia');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('ion-tab-button[tab="history"]')).toHaveClass(/tab-selected/);
+  });
+
+  test('/tabs/inbox shows the inbox inside the shell', async ({ page }) => {
+    await page.goto('/tabs/inbox');
+    await expect(page.locator('app-inbox ion-title')).toHaveText('Inbox');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
+  test('/foo shows no screen and logs the failed navigation', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/foo');
+    await expect.poll(() => errors.join('\n')).toContain('Cannot match any routes');
+    await expect(page.locator('ion-router-outlet')).toBeAttached();
+    await expect(page.locator('ion-router-outlet .ion-page')).toHaveCount(0);
+  });
+});
+
+test('a first start stores "false" under "dark_toggle" and shows the light theme', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.dark_toggle')))
+    .toBe('false');
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+});

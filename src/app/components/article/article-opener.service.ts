@@ -1,0 +1,26 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { ArticlePage } from './article.page';
+
+/** The one way every screen opens an article: a modal screen over the whole app. */
+@Injectable({ providedIn: 'root' })
+export class ArticleOpener {
+  private readonly modals = inject(ModalController);
+
+  /**
+   * Opens the article screen for `wiki_title`, as the opener holds it, and
+   * completes once it is shown. `onWillClose` runs when that screen is about
+   * to close.
+   */
+  async openPageDetail(wiki_title: string, onWillClose?: () => void): Promise<void> {
+    const modal = await this.modals.create({
+      component: ArticlePage,
+      componentProps: { wiki_title },
+    });
+    if (onWillClose) {
+      void modal.onWillDismiss().then(onWillClose);
+    }
+    await modal.present();
+  }
+}

@@ -1,0 +1,26 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
+
+import { NativeShell } from '../app/services/native-shell';
+import { PreferenceStore } from '../app/services/preference-store';
+import { FakeNativeShell, FakePreferenceStore } from './fakes';
+
+/** HTTP answered by the testing controller, and the platform replaced by fakes. */
+export function testProviders(): Provider[] {
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    FakePreferenceStore,
+    FakeNativeShell,
+    { provide: PreferenceStore, useExisting: FakePreferenceStore },
+    { provide: NativeShell, useExisting: FakeNativeShell },
+  ];
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await Promise.resolve();
+  }
+}
