@@ -1,0 +1,57 @@
+# Shared by the local stack's commands; sourced, not run.
+# shellcheck shell=bash
+
+LOCAL_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
+REPO_DIR="$(dirname "$LOCAL_DIR")"
+STATE_DIR="$REPO_DIR/.local-stack"
+
+WIKI_HOST=wiki.localhost
+MEDIA_HOST=media.localhost
+STORE_HOST=store.localhost
+TLS_PORT=8443
+APP_PORT=8100
+BIND_ADDR=127.0.0.1
+WIKI_URL="https://$WIKI_HOST:$TLS_PORT"
+
+MW_DIR=/usr/share/mediawiki
+PHP_FPM=php-fpm8.2
+WEB_USER=www-data
+export MW_INSTALL_PATH="$MW_DIR"
+export MW_CONFIG_FILE="$LOCAL_DIR/mediawiki/LocalSettings.php"
+
+# php-fpm before nginx before mediawiki, so apt satisfies PHP without Apache.
+DEB_PACKAGES=(php-fpm nginx mediawiki php-sqlite3 php-intl php-mbstring php-xml php-gd
+  imagemagick librsvg2-bin libnss-myhostname openssl curl ca-certificates)
+
+log() { printf '[local] %s\n' "$*" >&2; }
+die() { printf '[local] error: %s\n' "$*" >&2; exit 1; }
+
+need_root() { [ "$(id -u)" -eq 0 ] || die "run this as root"; }
+
+# Runs a maintenance script as the web server's user, so files it creates stay writable by php-fpm.
+mw_maint() {
+  local script="$1"; shift
+  runuser -u "$WEB_USER" -- env MW_INSTALL_PATH="$MW_INSTALL_PATH" MW_CONFIG_FILE="$MW_CONFIG_FILE" \
+    php "$script" "$@"
+}
+
+# A daemon counts as running when its pid names a live process of the expected program.
+# PID 1 here does not reap, so a stopped daemon lingers as a zombie that still passes kill -0.
+pid_alive() {
+  local pid="$1" expect="$2" stat state
+  [[ "$pid" =~ ^[0-9]+$ ]] || return 1
+  stat="$(cat "/proc/$pid/stat" 2>/dev/null)" || return 1
+  state="${stat##*) }"; state="${state%% *}"
+  [ "$state" != Z ] && [ "$state" != X ] || return 1
+  tr '\0' ' ' < "/proc/$pid/cmdline" 2>/dev/null | grep -q -- "$expect"
+}
+
+pidfile_alive() {
+  local file="$1" expect="$2"
+  [ -s "$file" ] && pid_alive "$(cat "$file")" "$expect"
+}
+
+wiki_answers() {
+  curl -sk --max-time 5 --resolve "$WIKI_HOST:$TLS_PORT:$BIND_ADDR" \
+    "$WIKI_URL/w/api.php?action=query&meta=siteinfo&format=json" 2>/dev/null | grep -q '"sitename"'
+}

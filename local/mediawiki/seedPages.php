@@ -1,0 +1,79 @@
+<?php
+/**
+ * Saves the encyclopedia's wikitext sources as wiki pages, in one process.
+ *
+ * Each source file starts with a line "#title <page title>"; the rest is the page text.
+ * A page whose current text already equals its source is left alone, so running the
+ * script again changes nothing.
+ */
+
+use MediaWiki\MediaWikiServices;
+
+require_once getenv( 'MW_INSTALL_PATH' ) . '/maintenance/Maintenance.php';
+
+class SeedPages extends Maintenance {
+	public function __construct() {
+		parent::__construct();
+		$this->addDescription( 'Save wikitext source files as pages, skipping unchanged ones' );
+		$this->addOption( 'dir', 'Folder of *.wiki source files (searched recursively)', true, true );
+		$this->addOption( 'summary', 'Edit summary', false, true );
+	}
+
+	public function execute() {
+		$dir = $this->getOption( 'dir' );
+		if ( !is_dir( $dir ) ) {
+			$this->fatalError( "no such folder: $dir" );
+		}
+		$summary = $this->getOption( 'summary', 'Kalostrina seed' );
+		$user = User::newSystemUser( User::MAINTENANCE_SCRIPT_USER, [ 'steal' => true ] );
+		$pageFactory = MediaWikiServices::getInstance()->getWikiPageFactory();
+
+		$files = [];
+		$iterator = new RecursiveIteratorIterator( new RecursiveDirectoryIterator( $dir ) );
+		foreach ( $iterator as $file ) {
+			if ( $file->isFile() && $file->getExtension() === 'wiki' ) {
+				$files[] = $file->getPathname();
+			}
+		}
+		sort( $files );
+
+		$saved = 0;
+		$unchanged = 0;
+		foreach ( $files as $path ) {
+			[ $titleText, $text ] = $this->readSource( $path );
+			$title = Title::newFromText( $titleText );
+			if ( !$title || !$title->canExist() ) {
+				$this->fatalError( "$path: not a valid page title: $titleText" );
+			}
+			$page = $pageFactory->newFromTitle( $title );
+			$content = ContentHandler::makeContent( $text, $title );
+			$current = $page->getContent();
+			if ( $current && $current->equals( $content ) ) {
+				$unchanged++;
+				continue;
+			}
+			$status = $page->doUserEditContent( $content, $user, $summary, EDIT_FORCE_BOT );
+			if ( !$status->isOK() ) {
+				$this->fatalError( "$titleText: " . $status->getWikiText( false, false, 'en' ) );
+			}
+			DeferredUpdates::doUpdates();
+			$saved++;
+		}
+		$this->output( "pages: $saved saved, $unchanged unchanged\n" );
+	}
+
+	/**
+	 * @param string $path
+	 * @return string[] the page title and the page text
+	 */
+	private function readSource( string $path ): array {
+		$raw = file_get_contents( $path );
+		if ( $raw === false || !preg_match( '/^#title (.+)\n/', $raw, $m ) ) {
+			$this->fatalError( "$path: the first line must be \"#title <page title>\"" );
+		}
+		return [ trim( $m[1] ), rtrim( substr( $raw, strlen( $m[0] ) ) ) ];
+	}
+}
+
+$maintClass = SeedPages::class;
+require_once RUN_MAINTENANCE_IF_MAIN;
