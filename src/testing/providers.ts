@@ -1,13 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 
 import { NativeShell } from '../app/services/native-shell';
 import { PreferenceStore } from '../app/services/preference-store';
 import { FakeNativeShell, FakePreferenceStore } from './fakes';
 
 /** HTTP answered by the testing controller, and the platform replaced by fakes. */
-export function testProviders(): Provider[] {
+export function testProviders(): (Provider | EnvironmentProviders)[] {
   return [
     provideHttpClient(),
     provideHttpClientTesting(),

@@ -1,0 +1,166 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+
+import { FakeNativeShell, FakePreferenceStore } from '../../testing/fakes';
+import { testProviders } from '../../testing/providers';
+import { UtilsService } from './utils.service';
+
+describe('UtilsService', () => {
+  let utils: UtilsService;
+  let store: FakePreferenceStore;
+  let shell: FakeNativeShell;
+  let dismissRole: string | undefined;
+  let alertOptions: { buttons?: { text: string; role?: string }[] } | undefined;
+
+  beforeEach(() => {
+    dismissRole = undefined;
+    const alerts = {
+      create: async (options: typeof alertOptions) => {
+        alertOptions = options;
+        return {
+          present: async () => undefined,
+          onDidDismiss: async () => ({ role: dismissRole }),
+        };
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [...testProviders(), { provide: AlertController, useValue: alerts }],
+    });
+    utils = TestBed.inject(UtilsService);
+    store = TestBed.inject(FakePreferenceStore);
+    shell = TestBed.inject(FakeNativeShell);
+    document.documentElement.classList.remove('ion-palette-dark');
+  });
+
+  describe('cleanWikiTitle', () => {
+    it.each([
+      ['Kategoria:Kalostrina:Arteak_eta_kultura', 'Arteak eta kultura'],
+      ['Kalostrina:Kalostrina:Jolasak', 'Kalostrina:Jolasak'],
+      ['Ikus Kalostrina:Ura', 'Ikus Ura'],
+      ['Kalostrina:Ur%C3%A1', 'Ur%C3%A1'],
+      ['Kalostrina: Ura ', ' Ura '],
+    ])('%s gives %s', (title, shown) => {
+      expect(utils.cleanWikiTitle(title)).toBe(shown);
+    });
+  });
+
+  describe('addHTTPSToAllHTMLImages', () => {
+    function parse(body: string): Document {
+      return new DOMParser().parseFromString(body, 'text/html');
+    }
+
+    it('makes a protocol-relative source https, in src and srcset alike', async () => {
+      const doc = parse(
+        '<img src="//media.test/images/a.png" srcset="//media.test/a-2x.png 2x, //media.test/a-3x.png 3x">',
+      );
+      const img = (await utils.addHTTPSToAllHTMLImages(doc)).querySelector('img')!;
+      expect(img.getAttribute('src')).toBe('https://media.test/images/a.png');
+      expect(img.getAttribute('srcset')).toBe('https://media.test/images/a.png');
+    });
+
+    it('keeps an https source but still replaces its srcset', async () => {
+      const doc = parse(
+        '<img src="https://media.test/b.png" srcset="https://media.test/b2.png 2x">',
+      );
+      const img = (await utils.addHTTPSToAllHTMLImages(doc)).querySelector('img')!;
+      expect(img.getAttribute('src')).toBe('https://media.test/b.png');
+      expect(img.getAttribute('srcset')).toBe('https://media.test/b.png');
+    });
+
+    it('leaves an image without "src" as it was, srcset included', async () => {
+      const doc = parse('<img alt="x" srcset="//media.test/c.png 2x">');
+      const img = (await utils.addHTTPSToAllHTMLImages(doc)).querySelector('img')!;
+      expect(img.hasAttribute('src')).toBe(false);
+      expect(img.getAttribute('srcset')).toBe('//media.test/c.png 2x');
+    });
+  });
+
+  describe('theme', () => {
+    const dark = () => document.documentElement.classList.contains('ion-palette-dark');
+
+    it('stores "false" on a first start, then turns dark and stores "true" on the first toggle', async () => {
+      await utils.inizializeColor();
+      expect(store.values.get('dark_toggle')).toBe('false');
+      expect(dark()).toBe(false);
+
+      await utils.darkToggle();
+      expect(store.values.get('dark_toggle')).toBe('true');
+      expect(dark()).toBe(true);
+
+      await utils.darkToggle();
+      expect(store.values.get('dark_toggle')).toBe('false');
+      expect(dark()).toBe(false);
+    });
+
+    it('shows a stored "yes" as light without rewriting it; the next toggle turns dark', async () => {
+      store.values.set('dark_toggle', 'yes');
+      await utils.inizializeColor();
+      expect(dark()).toBe(false);
+      expect(store.writes).toEqual([]);
+
+      await utils.darkToggle();
+      expect(dark()).toBe(true);
+      expect(store.values.get('dark_toggle')).toBe('true');
+    });
+
+    it('applies a stored "true" at start-up', async () => {
+      store.values.set('dark_toggle', 'true');
+      await utils.inizializeColor();
+      expect(dark()).toBe(true);
+    });
+
+    it('never touches the status bar outside the native shell', async () => {
+      await utils.inizializeColor();
+      await utils.darkToggle();
+      expect(shell.calls).toEqual([]);
+    });
+
+    it('sets the status bar style, then its colour, inside the native shell', async () => {
+      shell.native = true;
+      await utils.darkToggle();
+      expect(shell.calls).toEqual(['style:dark', 'color:#383a3e']);
+      await utils.darkToggle();
+      expect(shell.calls.slice(2)).toEqual(['style:light', 'color:#f5f6f9']);
+    });
+  });
+
+  describe('openBrowser', () => {
+    it.each([[''], [undefined], [null]])('opens nothing for %j', async (url) => {
+      await utils.openBrowser(url);
+      expect(shell.opened).toEqual([]);
+    });
+
+    it('hands an http(s) address over unchanged', async () => {
+      await utils.openBrowser('https://example.org/a?b=c#d');
+      await utils.openBrowser('http://example.org/');
+      expect(shell.opened).toEqual(['https://example.org/a?b=c#d', 'http://example.org/']);
+    });
+
+    it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['intent://x'], ['/wiki/Relative']])(
+      'refuses %s',
+      async (url) => {
+        await utils.openBrowser(url);
+        expect(shell.opened).toEqual([]);
+      },
+    );
+  });
+
+  describe('presentAlertConfirm', () => {
+    it('puts the cancel button first with the cancel role and secondary look', async () => {
+      dismissRole = 'confirm';
+      await expect(utils.presentAlertConfirm('H', 'M', 'Utzi', 'Ezabatu')).resolves.toBe(true);
+      expect(alertOptions?.buttons?.map((b) => [b.text, b.role])).toEqual([
+        ['Utzi', 'cancel'],
+        ['Ezabatu', 'confirm'],
+      ]);
+    });
+
+    it.each([['cancel'], ['backdrop'], [undefined]])(
+      'yields false when the dialog ends with role %s',
+      async (role) => {
+        dismissRole = role;
+        await expect(utils.presentAlertConfirm('H', 'M', 'Utzi', 'Ezabatu')).resolves.toBe(false);
+      },
+    );
+  });
+});
