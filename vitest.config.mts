@@ -5,5 +5,6 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     environmentOptions: { jsdom: { url: 'http://localhost/' } },
+    reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
   },
 });

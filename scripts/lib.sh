@@ -1,0 +1,28 @@
+# Shared by the project's top-level commands; sourced, not run.
+# shellcheck shell=bash
+
+REPO_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+
+# The local stack's addresses, which the development build also uses.
+export KALOSTRINA_DOMAIN="${KALOSTRINA_DOMAIN:-https://wiki.localhost:8443}"
+export KALOSTRINA_MEDIA_DOMAIN="${KALOSTRINA_MEDIA_DOMAIN:-https://media.localhost:8443}"
+export KALOSTRINA_FIREBASE_ENDPOINT="${KALOSTRINA_FIREBASE_ENDPOINT:-https://store.localhost:8443}"
+
+say() { printf '\n== %s\n' "$*" >&2; }
+
+# Debian's Chromium for the browser tests (no tool downloads a browser here).
+install_chromium() {
+  command -v chromium >/dev/null && return 0
+  say "installing chromium"
+  DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends chromium \
+    || { apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends chromium; }
+}
+
+# npm packages as the lock file gives them, unless they are already in place.
+install_npm_packages() {
+  if [ -x "$REPO_DIR/node_modules/.bin/ng" ] && [ "$REPO_DIR/node_modules/.package-lock.json" -nt "$REPO_DIR/package-lock.json" ]; then
+    return 0
+  fi
+  say "installing npm packages"
+  (cd "$REPO_DIR" && npm ci --no-audit --no-fund)
+}
