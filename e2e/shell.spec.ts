@@ -41,7 +41,8 @@ test.describe('routes and tab bar', () => {
     });
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/foo');
-    await expect.poll(() => errors.join('\n')).toContain('Cannot match any routes');
+    // Development builds spell the error out; production builds give its code.
+    await expect.poll(() => errors.join('\n')).toMatch(/(NG04002|Cannot match any routes).*'foo'/);
     await expect(page.locator('ion-router-outlet')).toBeAttached();
     await expect(page.locator('ion-router-outlet .ion-page')).toHaveCount(0);
   });
