@@ -1,0 +1,333 @@
+<?php
+/**
+ * Checks that the running local stack answers the requests the app sends with the
+ * members the app reads, and that the seed content has the shapes the app's screens
+ * depend on. Talks to the servers over HTTPS, trusting only the stack's certificate.
+ *
+ * Usage: php stack-check.php CERT_FILE
+ * Prints one line per failed check and ends with "N passed, N failed".
+ */
+
+$certFile = $argv[1] ?? '';
+if ( !is_readable( $certFile ) ) {
+	fwrite( STDERR, "usage: php stack-check.php CERT_FILE\n" );
+	exit( 2 );
+}
+
+const WIKI = 'https://wiki.localhost:8443';
+const API = WIKI . '/w/api.php';
+const MEDIA = 'https://media.localhost:8443';
+const STORE = 'https://store.localhost:8443';
+const APP = 'http://localhost:8100';
+const JSON_HEADERS = [ 'Accept: application/json', 'Content-Type: application/json' ];
+
+$passed = 0;
+$failed = 0;
+
+function check( string $name, bool $ok, string $detail = '' ): void {
+	global $passed, $failed;
+	if ( $ok ) {
+		$passed++;
+	} else {
+		$failed++;
+		echo "FAIL $name" . ( $detail !== '' ? ": $detail" : '' ) . "\n";
+	}
+}
+
+/**
+ * One request without following redirects.
+ * @return array{status:int, headers:array<string,string>, body:string}
+ */
+function http( string $url, string $method = 'GET', array $headers = JSON_HEADERS ): array {
+	global $certFile;
+	$context = stream_context_create( [
+		'http' => [
+			'method' => $method,
+			'header' => implode( "\r\n", $headers ),
+			'follow_location' => 0,
+			'ignore_errors' => true,
+			'timeout' => 20,
+		],
+		'ssl' => [ 'cafile' => $certFile, 'verify_peer' => true, 'verify_peer_name' => true ],
+	] );
+	$body = @file_get_contents( $url, false, $context );
+	if ( $body === false ) {
+		return [ 'status' => 0, 'headers' => [], 'body' => '' ];
+	}
+	$status = 0;
+	$parsed = [];
+	foreach ( $http_response_header as $line ) {
+		if ( preg_match( '#^HTTP/\S+ (\d{3})#', $line, $m ) ) {
+			$status = (int)$m[1];
+			$parsed = [];
+		} elseif ( strpos( $line, ':' ) !== false ) {
+			[ $k, $v ] = explode( ':', $line, 2 );
+			$parsed[strtolower( trim( $k ) )] = trim( $v );
+		}
+	}
+	return [ 'status' => $status, 'headers' => $parsed, 'body' => $body ];
+}
+
+/** A wiki or store request in the app's form; null when it fails or is not JSON. */
+function getJson( string $url ) {
+	$r = http( $url );
+	if ( $r['status'] < 200 || $r['status'] > 299 ) {
+		return null;
+	}
+	return json_decode( $r['body'], true );
+}
+
+function api( string $query ) {
+	return getJson( API . '?' . $query );
+}
+
+/** Percent-encodes what a browser's URL parser encodes in a query: spaces and non-ASCII. */
+function q( string $value ): string {
+	return preg_replace_callback( '/[^\x21-\x7e]/', fn ( $m ) => rawurlencode( $m[0] ), $value );
+}
+
+function dom( string $html ): DOMXPath {
+	$doc = new DOMDocument();
+	libxml_use_internal_errors( true );
+	$doc->loadHTML( '<?xml encoding="utf-8"?><html><body>' . $html . '</body></html>' );
+	libxml_clear_errors();
+	return new DOMXPath( $doc );
+}
+
+function hasClass( string $class ): string {
+	return "contains(concat(' ', normalize-space(@class), ' '), ' $class ')";
+}
+
+function nextElement( ?DOMNode $node ): ?DOMElement {
+	for ( $n = $node ? $node->nextSibling : null; $n; $n = $n->nextSibling ) {
+		if ( $n instanceof DOMElement ) {
+			return $n;
+		}
+	}
+	return null;
+}
+
+function lastElementChild( DOMElement $el ): ?DOMElement {
+	for ( $n = $el->lastChild; $n; $n = $n->previousSibling ) {
+		if ( $n instanceof DOMElement ) {
+			return $n;
+		}
+	}
+	return null;
+}
+
+function pageId( string $title ): int {
+	$d = api( 'action=query&format=json&titles=' . rawurlencode( $title ) );
+	$page = $d ? array_values( $d['query']['pages'] )[0] : [];
+	return (int)( $page['pageid'] ?? 0 );
+}
+
+// --- Front page: the two markers and the blocks right after them.
+$front = api( 'format=json&action=parse&prop=text&page=Kalostrina:Azala&origin=*' );
+$x = dom( $front['parse']['text']['*'] ?? '' );
+$block = nextElement( $x->query( '//*[@id="artikulua-nabarmen"]' )->item( 0 ) );
+check( 'front page: featured-article marker is followed by an element', $block !== null );
+if ( $block ) {
+	$thumb = $x->query( './/*[' . hasClass( 'thumbinner' ) . ']', $block )->item( 0 );
+	$center = $thumb ? $x->query( './/*[' . hasClass( 'thumbcaption' ) . ']//center', $thumb )->item( 0 ) : null;
+	$img = $thumb ? $x->query( './/img', $thumb )->item( 0 ) : null;
+	check( 'front page: thumbnail caption holds a <center>', $center !== null && trim( $center->textContent ) !== '' );
+	check( 'front page: thumbnail image is on the media host',
+		$img !== null && str_starts_with( $img->getAttribute( 'src' ), MEDIA . '/images/' ) );
+	$last = lastElementChild( $block );
+	check( 'front page: the block ends with a paragraph holding a link',
+		$last !== null && $last->nodeName === 'p' && $x->query( './/a', $last )->length > 0 );
+	check( 'front page: the block has text with links before its closing line',
+		$x->query( './p[.//a[contains(@href, "/wiki/Kalostrina:")]]', $block )->length >= 2
+		&& $x->query( './/a[starts-with(@href, "https://")]', $block )->length >= 1 );
+}
+$picture = nextElement( $x->query( '//*[@id="irudia-nabarmen"]' )->item( 0 ) );
+$banner = $picture ? $x->query( './/*[' . hasClass( 'banner-image' ) . ']', $picture )->item( 0 ) : null;
+check( 'front page: featured picture block holds a banner with an image and a caption',
+	$banner !== null && $x->query( './/img', $banner )->length > 0
+	&& trim( preg_replace( '/\s+/', ' ', $banner->textContent ) ) !== '' );
+
+// --- Menu page: gallery boxes whose caption links to a topic category.
+$menu = api( 'format=json&action=parse&prop=text&page=Kalostrina:Azala/Menua&origin=*' );
+$x = dom( $menu['parse']['text']['*'] ?? '' );
+$boxes = $x->query( '//*[' . hasClass( 'gallerybox' ) . ']' );
+$topics = [];
+foreach ( $boxes as $box ) {
+	$link = $x->query( './/*[' . hasClass( 'gallerytext' ) . ']//a', $box )->item( 0 );
+	if ( $link && $x->query( './/img', $box )->length > 0
+		&& str_starts_with( $link->getAttribute( 'title' ), 'Kategoria:Kalostrina:' ) ) {
+		$topics[] = $link->getAttribute( 'title' );
+	}
+}
+check( 'menu: at least six topics, each with a picture and a category link',
+	count( $topics ) >= 6 && count( $topics ) === $boxes->length, implode( ', ', $topics ) );
+$emptyTopics = array_filter( $topics, function ( $t ) {
+	$d = api( 'format=json&action=query&list=categorymembers&cmtitle=' . q( $t ) . '&cmtype=page&origin=*' );
+	return !isset( $d['query']['categorymembers'] ) || $d['query']['categorymembers'] === [];
+} );
+check( 'menu: exactly one topic category has no pages', count( $emptyTopics ) === 1, implode( ', ', $emptyTopics ) );
+
+// --- Article: parse with format version 2, and the links the reading rules tell apart.
+$article = api( 'action=parse&page=Kalostrina:Katua&prop=text&formatversion=2&format=json&origin=*' );
+$p = $article['parse'] ?? [];
+check( 'article: parse gives title, pageid and text',
+	( $p['title'] ?? '' ) === 'Kalostrina:Katua' && is_int( $p['pageid'] ?? null ) && is_string( $p['text'] ?? null ) );
+$x = dom( $p['text'] ?? '' );
+check( 'article: section headings carry edit links', $x->query( '//*[' . hasClass( 'mw-editsection' ) . ']' )->length >= 2 );
+$iconLinks = 0;
+$textLinks = 0;
+foreach ( $x->query( '//a[@title="Itzuli"]' ) as $a ) {
+	$img = $x->query( './/img', $a )->item( 0 );
+	if ( $img && $img->getAttribute( 'alt' ) === 'Itzuli' ) {
+		$iconLinks++;
+	} elseif ( !$img ) {
+		$textLinks++;
+	}
+}
+check( 'article: an "Itzuli" icon link and a text "Itzuli" link', $iconLinks >= 1 && $textLinks >= 1 );
+$hrefs = array_map( fn ( $a ) => $a->getAttribute( 'href' ), iterator_to_array( $x->query( '//a[@href]' ) ) );
+$kinds = [
+	'another article' => '#^/wiki/Kalostrina:(?!Katua$)#',
+	'a subpage' => '#^/wiki/Kalostrina:Katua/#',
+	'a missing page' => '#^/w/index\.php\?title=Kalostrina:[^&]+&action=edit&redlink=1#',
+	'an ordinary page' => '#^/wiki/(?!Kalostrina|Fitxategi|Kategoria)[^:]+$#',
+	'a section of the page' => '/^#/',
+	'an outside site' => '#^https://www\.example\.org/#',
+	'a file page' => '#^/wiki/Fitxategi:#',
+	'the media host' => '#^' . preg_quote( MEDIA, '#' ) . '/#',
+	'a title with "&"' => '#^/wiki/Kalostrina:[^/]*%26#',
+	'a title with "?"' => '#^/wiki/Kalostrina:[^/]*%3F$#',
+	'a non-ASCII title' => '#^/wiki/Kalostrina:[^/]*%C3%91#',
+];
+foreach ( $kinds as $kind => $pattern ) {
+	check( "article: links to $kind", count( preg_grep( $pattern, $hrefs ) ) > 0 );
+}
+
+// --- Page address.
+$id = (int)( $p['pageid'] ?? 0 );
+$info = api( "action=query&prop=info&pageids=$id&inprop=url&format=json&origin=*" );
+$page = $info['query']['pages'][(string)$id] ?? [];
+check( 'info: fullurl of the article', ( $page['fullurl'] ?? '' ) === WIKI . '/wiki/Kalostrina:Katua'
+	&& ( $page['pageid'] ?? 0 ) === $id && ( $page['title'] ?? '' ) === 'Kalostrina:Katua' );
+
+// --- Search: full text by default, confined to the encyclopedia by the prefix.
+$s = api( 'format=json&action=query&srsearch=Kalostrina:ugaztuna&list=search&origin=*' );
+$hits = $s['query']['search'] ?? [];
+$total = $s['query']['searchinfo']['totalhits'] ?? -1;
+check( 'search: a word in many texts finds more pages than one answer holds', $total > count( $hits ) && count( $hits ) === 10,
+	"totalhits $total, hits " . count( $hits ) );
+$complete = array_filter( $hits, fn ( $h ) => str_starts_with( $h['title'], 'Kalostrina:' ) && is_int( $h['pageid'] )
+	&& is_int( $h['size'] ?? null ) && is_int( $h['wordcount'] ?? null )
+	&& str_contains( $h['snippet'] ?? '', 'searchmatch' ) && preg_match( '/^\d{4}-\d\d-\d\dT/', $h['timestamp'] ?? '' ) );
+check( 'search: every hit is an encyclopedia page with size, wordcount, snippet and timestamp',
+	count( $hits ) > 0 && count( $complete ) === count( $hits ) );
+$none = api( 'format=json&action=query&srsearch=Kalostrina:tximinoa&list=search&origin=*' );
+check( 'search: a word in no text finds nothing',
+	( $none['query']['searchinfo']['totalhits'] ?? -1 ) === 0 && ( $none['query']['search'] ?? null ) === [] );
+$own = api( 'format=json&action=query&srsearch=Kalostrina:Ñua&list=search&origin=*' );
+check( 'search: an article is found by its own name',
+	in_array( 'Kalostrina:Ñua', array_column( $own['query']['search'] ?? [], 'title' ), true ) );
+
+// --- Thumbnails: the main-namespace twin first, the article's own files as fallback.
+$twin = api( 'action=query&origin=*&titles=Katua&prop=pageimages&pithumbsize=300&format=json' );
+$source = array_values( $twin['query']['pages'] ?? [ [] ] )[0]['thumbnail']['source'] ?? '';
+check( 'pageimages: a twin page has a 300 px thumbnail on the media host',
+	str_starts_with( $source, MEDIA . '/images/thumb/' ) && str_contains( $source, '/300px-' ), $source );
+$img = $source !== '' ? http( $source, 'GET', [] ) : [ 'status' => 0, 'headers' => [] ];
+check( 'pageimages: the thumbnail is served with CORS',
+	$img['status'] === 200 && ( $img['headers']['access-control-allow-origin'] ?? '' ) === '*' );
+$lonely = api( 'action=query&origin=*&titles=' . q( 'Ñua' ) . '&prop=pageimages&pithumbsize=300&format=json' );
+$lonelyPage = array_values( $lonely['query']['pages'] ?? [ [] ] )[0];
+check( 'pageimages: an article without a twin gets no thumbnail', isset( $lonelyPage['missing'] ) && !isset( $lonelyPage['thumbnail'] ) );
+$ownId = pageId( 'Kalostrina:Ñua' );
+$files = api( "action=query&format=json&prop=images&pageids=$ownId&origin=*&imdir=ascending" );
+check( 'images: an article without a twin lists its own files',
+	array_column( $files['query']['pages'][(string)$ownId]['images'] ?? [], 'title' ) === [ 'Fitxategi:Ñua marrazkia.png' ] );
+$choresId = pageId( 'Kalostrina:Etxeko lanak' );
+$files = api( "action=query&format=json&prop=images&pageids=$choresId&origin=*&imdir=ascending" );
+check( 'images: the chores article uses only the two excluded files',
+	array_column( $files['query']['pages'][(string)$choresId]['images'] ?? [], 'title' )
+	=== [ 'Fitxategi:Arbcom ru editing.svg', 'Fitxategi:Broom icon.svg' ] );
+
+// --- Media repository: files by name.
+$url = MEDIA . '/wiki/Special:FilePath/' . q( 'Broom icon.svg' );
+$hops = 0;
+do {
+	$r = http( $url, 'GET', [] );
+	$location = $r['headers']['location'] ?? '';
+	if ( $location !== '' ) {
+		$url = $location;
+		$hops++;
+	}
+} while ( $location !== '' && $r['status'] >= 300 && $r['status'] < 400 && $hops < 5 );
+check( 'media: Special:FilePath redirects to the file on the media host',
+	$r['status'] === 200 && str_starts_with( $url, MEDIA . '/images/' )
+	&& str_starts_with( $r['headers']['content-type'] ?? '', 'image/svg' ), "$url after $hops hops" );
+
+// --- Categories: paging, subcategories, pages only, empty.
+$pages = 0;
+$continue = null;
+$members = [];
+do {
+	$d = api( 'format=json&action=query&list=categorymembers&cmtitle=Kategoria:Kalostrina:Animaliak&cmtype=page'
+		. ( $continue !== null ? '&cmcontinue=' . $continue : '' ) . '&origin=*' );
+	$members = array_merge( $members, array_column( $d['query']['categorymembers'] ?? [], 'title' ) );
+	$continue = $d['continue']['cmcontinue'] ?? null;
+	$pages++;
+} while ( $continue !== null && $pages < 10 );
+check( 'categories: the large category gives three pages of members', $pages === 3 && count( $members ) > 20,
+	"$pages pages, " . count( $members ) . ' members' );
+$count = function ( string $cat, string $type ): int {
+	$d = api( 'format=json&action=query&list=categorymembers&cmtitle=' . q( $cat ) . "&cmtype=$type&cmlimit=50&origin=*" );
+	return isset( $d['query']['categorymembers'] ) ? count( $d['query']['categorymembers'] ) : -1;
+};
+check( 'categories: one with subcategories and pages',
+	$count( 'Kategoria:Kalostrina:Lurra eta espazioa', 'subcat' ) > 0 && $count( 'Kategoria:Kalostrina:Lurra eta espazioa', 'page' ) > 0 );
+check( 'categories: one with pages only',
+	$count( 'Kategoria:Kalostrina:Landareak', 'subcat' ) === 0 && $count( 'Kategoria:Kalostrina:Landareak', 'page' ) > 0 );
+check( 'categories: one with neither, whose page exists',
+	$count( 'Kategoria:Kalostrina:Dinosauroak', 'subcat' ) === 0 && $count( 'Kategoria:Kalostrina:Dinosauroak', 'page' ) === 0
+	&& pageId( 'Kategoria:Kalostrina:Dinosauroak' ) > 0 );
+
+// --- JSON store.
+$inbox = getJson( STORE . '/inbox.json' );
+$inboxOk = is_array( $inbox ) && array_is_list( $inbox )
+	&& count( array_filter( $inbox, fn ( $n ) => str_starts_with( $n['url'] ?? '', WIKI . '/wiki/Kalostrina' ) ) ) > 0
+	&& count( array_filter( $inbox, fn ( $n ) => isset( $n['url'] ) && !str_starts_with( $n['url'], WIKI ) ) ) > 0
+	&& count( array_filter( $inbox, fn ( $n ) => !isset( $n['title'], $n['description'], $n['url'] ) ) ) > 0;
+check( 'store: the inbox holds an encyclopedia notice, an outside notice and one missing a field', $inboxOk );
+foreach ( $inbox ?? [] as $notice ) {
+	if ( str_starts_with( $notice['url'] ?? '', WIKI . '/wiki/' ) ) {
+		$title = rawurldecode( substr( $notice['url'], strlen( WIKI . '/wiki/' ) ) );
+		check( "store: the inbox links to an existing page ($title)", pageId( $title ) > 0 );
+	}
+}
+$privacy = http( STORE . '/privacy.json', 'GET', [] );
+$policy = json_decode( $privacy['body'], true );
+check( 'store: the privacy policy is one JSON string of HTML', is_string( $policy ) && str_contains( $policy, '<p>' ) );
+$nothing = http( STORE . '/nothing-here.json' );
+check( 'store: an empty location answers null as JSON', $nothing['status'] === 200 && trim( $nothing['body'] ) === 'null'
+	&& str_starts_with( $nothing['headers']['content-type'] ?? '', 'application/json' ) );
+$preflight = http( STORE . '/inbox.json', 'OPTIONS', [
+	'Origin: http://localhost:8100', 'Access-Control-Request-Method: GET',
+	'Access-Control-Request-Headers: accept, content-type',
+] );
+$h = $preflight['headers'];
+check( 'store: the preflight is allowed for any origin',
+	$preflight['status'] === 204 && ( $h['access-control-allow-origin'] ?? '' ) === '*'
+	&& str_contains( $h['access-control-allow-methods'] ?? '', 'GET' )
+	&& stripos( $h['access-control-allow-headers'] ?? '', 'content-type' ) !== false
+	&& stripos( $h['access-control-allow-headers'] ?? '', 'accept' ) !== false );
+check( 'store: reads carry CORS', ( http( STORE . '/inbox.json' )['headers']['access-control-allow-origin'] ?? '' ) === '*' );
+
+// --- App server: only when a build is there to serve.
+$appRoot = dirname( __DIR__, 2 ) . '/www/index.html';
+if ( is_file( $appRoot ) ) {
+	$deep = http( APP . '/tabs/some/deep/route', 'GET', [] );
+	check( 'app: unknown routes fall back to index.html', $deep['status'] === 200 && $deep['body'] === file_get_contents( $appRoot ) );
+	$missing = http( APP . '/no-such-file.js', 'GET', [] );
+	check( 'app: a missing script is a 404, not the index page', $missing['status'] === 404 );
+}
+
+echo "$passed passed, $failed failed\n";
+exit( $failed === 0 ? 0 : 1 );
