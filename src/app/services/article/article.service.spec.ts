@@ -1,0 +1,189 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { testProviders } from '../../../testing/providers';
+import { API_ENDPOINT } from '../constants';
+import { UtilsService } from '../utils.service';
+import { ArticleService } from './article.service';
+
+describe('ArticleService', () => {
+  let service: ArticleService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: testProviders() });
+    service = TestBed.inject(ArticleService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  /** Answers the one pending request and hands back its address. */
+  async function answer(body: object | string): Promise<string> {
+    await Promise.resolve();
+    const request = http.match(() => true);
+    expect(request).toHaveLength(1);
+    request[0].flush(body);
+    return request[0].request.urlWithParams;
+  }
+
+  describe('getArticleContent', () => {
+    const parse = (text: string) => ({
+      parse: { title: 'Kalostrina:Euskal Herria', pageid: 42, text },
+    });
+
+    it.each([
+      ['Kalostrina:Katua', 'Kalostrina:Katua'],
+      ['Kalostrina:Arteak_%26_kultura', 'Kalostrina:Arteak_%26_kultura'],
+      ['Kalostrina:Arteak & kultura', 'Kalostrina:Arteak %26 kultura'],
+      ['Kalostrina:Zer da ura?', 'Kalostrina:Zer da ura?'],
+      ['Kalostrina:Ura#Ezaugarriak', 'Kalostrina:Ura'],
+      ['Kalostrina:Ur%C3%A1#Ezaugarriak#bi', 'Kalostrina:Ur%C3%A1'],
+    ])('asks for %s as page=%s', async (title, sent) => {
+      const result = service.getArticleContent(title);
+      const address = await answer(parse(''));
+      expect(address).toBe(
+        `${API_ENDPOINT}?action=parse&page=${sent}&prop=text&formatversion=2&format=json&origin=*`,
+      );
+      await result;
+    });
+
+    it('builds the record from the answer and cleans the HTML behind it', async () => {
+      const result = service.getArticleContent('Kalostrina:Euskal_Herria');
+      await answer(parse('<p>Kaixo<span class="mw-editsection">aldatu</span></p>'));
+      const record = await result;
+      expect(record).toMatchObject({
+        title: 'Euskal Herria',
+        wiki_title: 'Kalostrina:Euskal Herria',
+        pageid: 42,
+      });
+      await expect(record.html_content).resolves.toBe('<head></head><body><p>Kaixo</p></body>');
+    });
+
+    it('delivers the record without waiting for the cleaning', async () => {
+      vi.spyOn(service, 'cleanHTML').mockReturnValue(new Promise<string>(() => undefined));
+      const result = service.getArticleContent('Kalostrina:Ura');
+      await answer(parse('<p>Ura</p>'));
+      await expect(result).resolves.toMatchObject({ pageid: 42 });
+      expect(service.cleanHTML).toHaveBeenCalledWith('<p>Ura</p>');
+    });
+
+    it.each([
+      ['the error answer for a missing page', { error: { code: 'missingtitle' } }],
+      ['a parse without title', { parse: { pageid: 1, text: '' } }],
+      ['a parse without page id', { parse: { title: 'Kalostrina:Ura', text: '' } }],
+      ['a parse without text', { parse: { title: 'Kalostrina:Ura', pageid: 1 } }],
+    ])('fails on %s and cleans nothing', async (_kind, body) => {
+      const clean = vi.spyOn(service, 'cleanHTML');
+      const result = service.getArticleContent('Kalostrina:Ez_dago');
+      await answer(body);
+      await expect(result).rejects.toThrow();
+      expect(clean).not.toHaveBeenCalled();
+    });
+
+    it('fails when the request fails', async () => {
+      const result = service.getArticleContent('Kalostrina:Ura');
+      await Promise.resolve();
+      http.match(() => true)[0].flush('busy', { status: 503, statusText: 'Unavailable' });
+      await expect(result).rejects.toBeTruthy();
+    });
+  });
+
+  describe('cleanHTML', () => {
+    it.each([
+      ['an empty text', '', '<head></head><body></body>'],
+      [
+        'a page with nothing to clean',
+        '<div class="mw-parser-output"><p>Ura <b>bizia</b> da.</p></div>',
+        '<head></head><body><div class="mw-parser-output"><p>Ura <b>bizia</b> da.</p></div></body>',
+      ],
+      [
+        'two section-edit links one inside the other',
+        '<h2>Ura<span class="mw-editsection">[<span class="x mw-editsection">' +
+          '<a href="/w/index.php?action=edit">aldatu</a></span>]</span></h2><p>a</p>' +
+          '<span class="mw-editsection-bracket">[</span>',
+        '<head></head><body><h2>Ura</h2><p>a</p><span class="mw-editsection-bracket">[</span></body>',
+      ],
+      [
+        'a link titled "Itzuli" with a text and no image',
+        '<a href="/wiki/Itzuli" title="Itzuli">Itzuli</a>',
+        '<head></head><body><a href="/wiki/Itzuli" title="Itzuli">Itzuli</a></body>',
+      ],
+      [
+        'a link titled "Itzuli" whose first image has the alt "Itzuli"',
+        '<p>a<a href="/wiki/Kalostrina:Azala" title="Itzuli"><span><img alt="Itzuli"></span>' +
+          '<img alt="beste"></a>b</p>',
+        '<head></head><body><p>ab</p></body>',
+      ],
+      [
+        'a link titled "Itzuli" whose first image has an empty alt',
+        '<a title="Itzuli"><img alt=""><img alt="Itzuli"></a>',
+        '<head></head><body><a title="Itzuli"><img alt=""><img alt="Itzuli"></a></body>',
+      ],
+      [
+        'an icon link titled otherwise',
+        '<a title="itzuli"><img alt="Itzuli"></a>',
+        '<head></head><body><a title="itzuli"><img alt="Itzuli"></a></body>',
+      ],
+    ])('on %s', async (_kind, html, cleaned) => {
+      await expect(service.cleanHTML(html)).resolves.toBe(cleaned);
+    });
+
+    it('rewrites the images before removing anything', async () => {
+      const utils = TestBed.inject(UtilsService);
+      const seen: string[] = [];
+      const rewrite = utils.addHTTPSToAllHTMLImages.bind(utils);
+      vi.spyOn(utils, 'addHTTPSToAllHTMLImages').mockImplementation(async (doc) => {
+        seen.push(doc.body.innerHTML);
+        return rewrite(doc);
+      });
+      const html =
+        '<a title="Itzuli"><img alt="Itzuli" src="//media.test/i.png"></a>' +
+        '<span class="mw-editsection">aldatu</span>' +
+        '<img alt="Ura" src="//media.test/ura.png" srcset="//media.test/ura2.png 2x">';
+      const cleaned = await service.cleanHTML(html);
+      expect(seen).toEqual([html]);
+      expect(cleaned).toBe(
+        '<head></head><body><img alt="Ura" src="https://media.test/ura.png" ' +
+          'srcset="https://media.test/ura.png"></body>',
+      );
+    });
+  });
+
+  describe('getArticleFullUrl', () => {
+    it('asks for the page info and reshapes it', async () => {
+      const result = service.getArticleFullUrl(7);
+      const address = await answer({
+        query: {
+          pages: {
+            '7': {
+              pageid: 7,
+              title: 'Kategoria:Kalostrina:Arteak eta kultura',
+              fullurl: 'https://wiki.test/wiki/Kategoria:Kalostrina:Arteak_eta_kultura',
+            },
+          },
+        },
+      });
+      expect(address).toBe(
+        `${API_ENDPOINT}?action=query&prop=info&pageids=7&inprop=url&format=json&origin=*`,
+      );
+      await expect(result).resolves.toEqual({
+        title: 'Kategoria:Arteak eta kultura',
+        wiki_title: 'Kategoria:Kalostrina:Arteak eta kultura',
+        pageid: 7,
+        url: 'https://wiki.test/wiki/Kategoria:Kalostrina:Arteak_eta_kultura',
+      });
+    });
+
+    it.each([
+      ['an error answer', { error: { code: 'badinteger' } }],
+      ['no pages', { query: {} }],
+      ['no member for the page id', { query: { pages: { '8': { pageid: 8, title: 'X' } } } }],
+      ['a member without its address', { query: { pages: { '7': { pageid: 7, title: 'X' } } } }],
+    ])('fails on %s', async (_kind, body) => {
+      const result = service.getArticleFullUrl(7);
+      await answer(body);
+      await expect(result).rejects.toThrow();
+    });
+  });
+});

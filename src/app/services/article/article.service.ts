@@ -1,0 +1,92 @@
+import { Injectable, inject } from '@angular/core';
+
+import { RemoteRequest, member } from '../remote-request';
+import { UtilsService } from '../utils.service';
+import { PageInfoAnswer, ParseAnswerV2 } from '../wiki-answers';
+import { ArticleContent, ArticleUrlInfo } from './article-content';
+
+const EDIT_SECTION_CLASS = 'mw-editsection';
+const BACK_ICON_TEXT = 'Itzuli';
+
+@Injectable({ providedIn: 'root' })
+export class ArticleService {
+  private readonly remote = inject(RemoteRequest);
+  private readonly utils = inject(UtilsService);
+
+  /**
+   * Fetches a page's rendered HTML. The record is delivered as soon as the
+   * answer is in; its `html_content` settles once the cleaning is done.
+   */
+  async getArticleContent(article_title: string): Promise<ArticleContent> {
+    const answer = await this.remote.getWiki<ParseAnswerV2>([
+      ['action', 'parse'],
+      ['page', pageOf(article_title)],
+      ['prop', 'text'],
+      ['formatversion', 2],
+      ['format', 'json'],
+      ['origin', '*'],
+    ]);
+    const parse = member(answer, 'parse');
+    const wiki_title = member(parse, 'title');
+    const pageid = member(parse, 'pageid');
+    const text = member(parse, 'text');
+    const html_content = this.cleanHTML(text);
+    // Nobody may be waiting on the HTML yet; a failure still reaches whoever reads it.
+    html_content.catch(() => undefined);
+    return { title: this.utils.cleanWikiTitle(wiki_title), wiki_title, pageid, html_content };
+  }
+
+  /**
+   * Forces the images onto https and removes the wiki's editing aids; yields
+   * the markup inside the root element (head, then body).
+   */
+  async cleanHTML(html_string: string): Promise<string> {
+    const doc = new DOMParser().parseFromString(html_string, 'text/html');
+    await this.utils.addHTTPSToAllHTMLImages(doc);
+    // Removing an outer edit link takes any inner one with it, so nested ones need no care.
+    for (const editLink of Array.from(doc.getElementsByClassName(EDIT_SECTION_CLASS))) {
+      editLink.remove();
+    }
+    const links = Array.from(doc.getElementsByTagName('a'));
+    for (let i = links.length - 1; i >= 0; i--) {
+      const link = links[i];
+      if (
+        link.getAttribute('title') === BACK_ICON_TEXT &&
+        link.querySelector('img')?.getAttribute('alt') === BACK_ICON_TEXT
+      ) {
+        link.remove();
+      }
+    }
+    return doc.documentElement.innerHTML;
+  }
+
+  /** The page's full web address and titles, by page id. */
+  async getArticleFullUrl(pageid: number | string): Promise<ArticleUrlInfo> {
+    const answer = await this.remote.getWiki<PageInfoAnswer>([
+      ['action', 'query'],
+      ['prop', 'info'],
+      ['pageids', pageid],
+      ['inprop', 'url'],
+      ['format', 'json'],
+      ['origin', '*'],
+    ]);
+    const page = member(member(member(answer, 'query'), 'pages'), String(pageid));
+    const wiki_title = member(page, 'title');
+    return {
+      title: wiki_title.replace('Kalostrina:', ''),
+      wiki_title,
+      pageid: member(page, 'pageid'),
+      url: member(page, 'fullurl'),
+    };
+  }
+}
+
+/**
+ * The page a title names. A title cut from a link may carry a fragment
+ * ("Kalostrina:Ura#Ezaugarriak"); it names a section of the page before the
+ * "#", which is what gets fetched. A "?" is part of a title and stays.
+ */
+export function pageOf(article_title: string): string {
+  const hash = article_title.indexOf('#');
+  return hash < 0 ? article_title : article_title.slice(0, hash);
+}
