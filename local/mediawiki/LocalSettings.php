@@ -81,6 +81,8 @@ $wgUseImageMagick = false;
 $wgSVGConverter = 'rsvg';
 $wgSVGConverterPath = '/usr/bin';
 $wgGenerateThumbnailOnParse = true;
+# The app reads the classic thumbnail markup (thumbinner, thumbimage, thumbcaption).
+$wgParserEnableLegacyMediaDOM = true;
 
 # The encyclopedia's own content namespace.
 define( 'NS_KALOSTRINA', 3000 );
