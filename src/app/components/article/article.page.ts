@@ -1,12 +1,174 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, Input, OnInit, inject, signal } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { closeCircleOutline, shareOutline } from 'ionicons/icons';
+
+import { ArticleService } from '../../services/article/article.service';
+import { HistoryService } from '../../services/history/history.service';
+import { NativeShell } from '../../services/native-shell';
+import { UtilsService } from '../../services/utils.service';
+import { ArticleOpener } from './article-opener.service';
+import { decideLinkAction, linkTapOf } from './article-link';
+import { findVideoPayload } from './article-video';
+import { trustArticleHtml } from './trusted-html';
+
+/** What the screen shows of its page. */
+interface ArticleView {
+  title: string;
+  /** The page's body: DOMPurify's output, trusted past the platform's sanitising. */
+  html_content: SafeHtml | '';
+  pageid?: number;
+}
+
+/** Time between putting the body in place and wiring its links / looking for a video. */
+export const BODY_SETTLE_MS = 300;
 
 @Component({
   selector: 'app-article',
   templateUrl: 'article.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'article.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFab,
+    IonFabButton,
+  ],
+  host: { '(click)': 'keepScreenInPlace($event)' },
 })
-export class ArticlePage {}
+export class ArticlePage implements OnInit {
+  /** The full wiki title of the page to show, as the opener holds it. */
+  @Input() wiki_title?: string;
+
+  protected readonly article = signal<ArticleView>({ title: '', html_content: '' });
+  protected readonly video = signal<string | undefined>(undefined);
+
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly articles = inject(ArticleService);
+  private readonly history = inject(HistoryService);
+  private readonly opener = inject(ArticleOpener);
+  private readonly native = inject(NativeShell);
+  private readonly utils = inject(UtilsService);
+
+  constructor() {
+    addIcons({ closeCircleOutline, shareOutline });
+  }
+
+  ngOnInit(): void {
+    void this.getArticle();
+  }
+
+  /** Loads the page once; a failure leaves the input title and an empty body. */
+  async getArticle(): Promise<void> {
+    const wiki_title = this.wiki_title;
+    // Reached by its route the screen has no page to show, and asks for none.
+    if (!wiki_title) {
+      return;
+    }
+    const content = this.articles.getArticleContent(wiki_title);
+    this.article.update((article) => ({
+      ...article,
+      title: this.utils.cleanWikiTitle(wiki_title),
+    }));
+    let html: string;
+    try {
+      const record = await content;
+      this.article.update((article) => ({
+        ...article,
+        pageid: record.pageid,
+        title: record.title,
+      }));
+      html = await record.html_content;
+    } catch {
+      return;
+    }
+    this.article.update((article) => ({
+      ...article,
+      html_content: trustArticleHtml(this.sanitizer, html),
+    }));
+    setTimeout(() => this.enableDynamicHyperlinks(), BODY_SETTLE_MS);
+    setTimeout(() => this.getVideo(), BODY_SETTLE_MS);
+    this.recordInHistory(wiki_title);
+  }
+
+  /** Shares the page's full web address; nothing before the page has arrived. */
+  async shareArticle(): Promise<void> {
+    const pageid = this.article().pageid;
+    if (pageid === undefined) {
+      return;
+    }
+    try {
+      const info = await this.articles.getArticleFullUrl(pageid);
+      await this.native.share(info.url);
+    } catch {
+      // A failed lookup or a dismissed share sheet is not reported.
+    }
+  }
+
+  protected closeArticle(): void {
+    const modal = this.host.nativeElement.closest<HTMLElement & { dismiss(): Promise<boolean> }>(
+      'ion-modal',
+    );
+    void modal?.dismiss();
+  }
+
+  /**
+   * A link of the inserted HTML never navigates the app's own page: before the
+   * links are wired, and for links added later, a tap on one does nothing.
+   */
+  protected keepScreenInPlace(event: Event): void {
+    if (event.target instanceof Element && event.target.closest('a[href], area[href]')) {
+      event.preventDefault();
+    }
+  }
+
+  /** Gives every link the screen holds now its tap handler. */
+  private enableDynamicHyperlinks(): void {
+    for (const link of Array.from(this.host.nativeElement.querySelectorAll('a'))) {
+      link.addEventListener('click', this.followLink);
+    }
+  }
+
+  private readonly followLink = (event: Event): void => {
+    event.preventDefault();
+    if (!(event.target instanceof Element)) {
+      return;
+    }
+    const action = decideLinkAction(linkTapOf(event.target), this.wiki_title ?? '');
+    if (action.kind === 'article') {
+      this.opener.openPageDetail(action.wiki_title).catch(() => undefined);
+    } else if (action.kind === 'browser') {
+      void this.utils.openBrowser(action.url);
+    }
+  };
+
+  /** Brings the first video payload of the page out below its body. */
+  private getVideo(): void {
+    const video = findVideoPayload(this.host.nativeElement);
+    if (video !== undefined) {
+      this.video.set(video);
+    }
+  }
+
+  private recordInHistory(wiki_title: string): void {
+    try {
+      this.history.setObject(wiki_title).catch(() => undefined);
+    } catch {
+      // The screen does not depend on the history.
+    }
+  }
+}

@@ -1,0 +1,96 @@
+import { APP_LOCAL_HOSTS, DOMAIN, MEDIA_DOMAIN } from '../../services/constants';
+
+/** What a tap on a link of an article's body leads to. */
+export type LinkAction =
+  { kind: 'article'; wiki_title: string } | { kind: 'browser'; url: string } | { kind: 'none' };
+
+/** The facts about a tapped element that the link rules read. */
+export interface LinkTap {
+  /** The element's own resolved link target, when the element is a link itself. */
+  href: string | null;
+  /** Its direct parent element: resolved link target and the map coordinates. */
+  parent: { href: string | null; lon: string | null; lat: string | null } | null;
+}
+
+const WIKI_PATH = '/wiki/';
+const MAP_PATH = '/wiki/Berezi:Map/';
+const FILE_PATH = '/wiki/Fitxategi:';
+const NOTHING: LinkAction = { kind: 'none' };
+
+/**
+ * Decides a tap inside the article shown for `wiki_title` (the screen's input
+ * title): encyclopedia links open a further article, outside links the
+ * system browser; map, media and file pictures open the page on the wiki's
+ * website; anything else does nothing.
+ */
+export function decideLinkAction(tap: LinkTap, wiki_title: string): LinkAction {
+  if (tap.href) {
+    return decideOwnTarget(tap.href);
+  }
+  const parentHref = tap.parent?.href;
+  if (!parentHref) {
+    return NOTHING;
+  }
+  if (parentHref.includes(MAP_PATH)) {
+    const view = tap.parent?.lon && tap.parent?.lat ? 'map' : 'maplink';
+    return { kind: 'browser', url: `${DOMAIN}/wiki/${wiki_title}#/${view}/0` };
+  }
+  if (parentHref.includes(new URL(MEDIA_DOMAIN).hostname)) {
+    return { kind: 'browser', url: parentHref };
+  }
+  if (parentHref.includes(FILE_PATH)) {
+    return {
+      kind: 'browser',
+      url: `${DOMAIN}/wiki/${wiki_title}#/media/${titleAfterWikiPath(parentHref)}`,
+    };
+  }
+  return NOTHING;
+}
+
+function decideOwnTarget(href: string): LinkAction {
+  let address: URL;
+  try {
+    address = new URL(href);
+  } catch {
+    return NOTHING;
+  }
+  // The host does not matter: relative and absolute links to the wiki alike.
+  if (address.pathname.startsWith(WIKI_PATH) && address.pathname.includes('Kalostrina')) {
+    return { kind: 'article', wiki_title: titleAfterWikiPath(href) };
+  }
+  if (!APP_LOCAL_HOSTS.includes(address.hostname)) {
+    return { kind: 'browser', url: href };
+  }
+  return NOTHING;
+}
+
+/** The part after the first "/wiki/", up to a further "/wiki/"; escapes, query and fragment stay. */
+function titleAfterWikiPath(href: string): string {
+  const rest = href.slice(href.indexOf(WIKI_PATH) + WIKI_PATH.length);
+  const end = rest.indexOf(WIKI_PATH);
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+/** Reads the link facts of a tapped element of the page. */
+export function linkTapOf(element: Element): LinkTap {
+  const parent = element.parentElement;
+  return {
+    href: linkTargetOf(element),
+    parent: parent && {
+      href: linkTargetOf(parent),
+      lon: parent.getAttribute('data-lon'),
+      lat: parent.getAttribute('data-lat'),
+    },
+  };
+}
+
+/** The resolved target of a link or area element; null for anything else or an empty one. */
+function linkTargetOf(element: Element): string | null {
+  if (
+    (element instanceof HTMLAnchorElement || element instanceof HTMLAreaElement) &&
+    element.hasAttribute('href')
+  ) {
+    return element.href || null;
+  }
+  return null;
+}

@@ -1,0 +1,193 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { FakeNativeShell } from '../../../testing/fakes';
+import { flush, testProviders } from '../../../testing/providers';
+import { ArticleContent, ArticleUrlInfo } from '../../services/article/article-content';
+import { ArticleService } from '../../services/article/article.service';
+import { DOMAIN } from '../../services/constants';
+import { HistoryService } from '../../services/history/history.service';
+import { ArticleOpener } from './article-opener.service';
+import { ArticlePage, BODY_SETTLE_MS } from './article.page';
+
+const BODY =
+  '<head></head><body>' +
+  '<p onclick="window.marker = 1">Testua <a id="next" href="/wiki/Kalostrina:Txakurra">txakurra</a></p>' +
+  '<a id="outside" href="https://www.example.org/katuak">kanpora</a>' +
+  '<a id="plain" href="/wiki/Katua">katua</a>' +
+  '<a id="file" href="/wiki/Fitxategi:Katua.png"><img id="picture" alt="Katua"></a>' +
+  `<div videopayload='<div class="mediaContainer"><video autoplay="" controls src="https://m.test/a.webm"></video></div>'></div>` +
+  `<div videopayload='<video src="https://m.test/b.webm"></video>'></div>` +
+  '</body>';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, BODY_SETTLE_MS + 50));
+
+describe('ArticlePage', () => {
+  let fixture: ComponentFixture<ArticlePage>;
+  let content: ReturnType<typeof deferred<ArticleContent>>;
+  let articles: {
+    getArticleContent: ReturnType<typeof vi.fn>;
+    getArticleFullUrl: ReturnType<typeof vi.fn>;
+  };
+  let history: { setObject: ReturnType<typeof vi.fn> };
+  let opener: { openPageDetail: ReturnType<typeof vi.fn> };
+  let shell: FakeNativeShell;
+
+  beforeEach(() => {
+    content = deferred<ArticleContent>();
+    articles = {
+      getArticleContent: vi.fn(() => content.promise),
+      getArticleFullUrl: vi.fn(async (pageid: number): Promise<ArticleUrlInfo> => ({
+        title: 'Katua',
+        wiki_title: 'Kalostrina:Katua',
+        pageid,
+        url: 'https://wiki.test/wiki/Kalostrina:Katua',
+      })),
+    };
+    history = { setObject: vi.fn(async () => undefined) };
+    opener = { openPageDetail: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        { provide: ArticleService, useValue: articles },
+        { provide: HistoryService, useValue: history },
+        { provide: ArticleOpener, useValue: opener },
+      ],
+    });
+    shell = TestBed.inject(FakeNativeShell);
+  });
+
+  /** Creates the screen the way the opener does: the input set as a plain property. */
+  async function open(wiki_title?: string): Promise<HTMLElement> {
+    fixture = TestBed.createComponent(ArticlePage);
+    Object.assign(fixture.componentInstance, { wiki_title });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  async function arrive(html = BODY, pageid = 94): Promise<void> {
+    content.resolve({
+      title: 'Katua etxean',
+      wiki_title: 'Kalostrina:Katua etxean',
+      pageid,
+      html_content: Promise.resolve(html),
+    });
+    await flush(10);
+    await fixture.whenStable();
+  }
+
+  const title = (screen: HTMLElement) => screen.querySelector('ion-title')?.textContent?.trim();
+  const tap = (screen: HTMLElement, selector: string) =>
+    screen
+      .querySelector(selector)!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+
+  it('shows the cleaned input title, then the wiki title and the sanitised body', async () => {
+    const screen = await open('Kalostrina:Katua_etxean%21');
+    expect(articles.getArticleContent).toHaveBeenCalledWith('Kalostrina:Katua_etxean%21');
+    expect(title(screen)).toBe('Katua etxean%21');
+    expect(screen.querySelector('.article-body')?.innerHTML).toBe('');
+
+    await arrive();
+    expect(title(screen)).toBe('Katua etxean');
+    const body = screen.querySelector('.article-body')!;
+    expect(body.querySelector('p')?.textContent).toContain('Testua');
+    expect(body.querySelector('[onclick]')).toBeNull();
+    expect(body.querySelectorAll('[videopayload]')).toHaveLength(2);
+    expect(history.setObject).toHaveBeenCalledWith('Kalostrina:Katua_etxean%21');
+  });
+
+  it('takes over the links only 300 ms after the body is in place, and never lets one navigate', async () => {
+    const screen = await open('Kalostrina:Katua');
+    await arrive();
+
+    expect(tap(screen, '#next')).toBe(false);
+    expect(opener.openPageDetail).not.toHaveBeenCalled();
+
+    await settle();
+    expect(tap(screen, '#next')).toBe(false);
+    expect(opener.openPageDetail).toHaveBeenCalledWith('Kalostrina:Txakurra');
+    tap(screen, '#outside');
+    tap(screen, '#picture');
+    expect(tap(screen, '#plain')).toBe(false);
+    expect(shell.opened).toEqual([
+      'https://www.example.org/katuak',
+      `${DOMAIN}/wiki/Kalostrina:Katua#/media/Fitxategi:Katua.png`,
+    ]);
+    expect(opener.openPageDetail).toHaveBeenCalledTimes(1);
+  });
+
+  it('brings out the first video payload below the body, without autoplay', async () => {
+    const screen = await open('Kalostrina:Katua');
+    await arrive();
+    expect(screen.querySelector('.article-video')).toBeNull();
+
+    await settle();
+    await fixture.whenStable();
+    const videos = screen.querySelectorAll('.article-video video');
+    expect(videos).toHaveLength(1);
+    expect(videos[0].getAttribute('src')).toBe('https://m.test/a.webm');
+    expect(videos[0].hasAttribute('autoplay')).toBe(false);
+    expect(screen.querySelector('.article-video .mediaContainer')).toBeNull();
+  });
+
+  it('keeps the input title and an empty body when the page cannot be had, and records nothing', async () => {
+    const screen = await open('Kalostrina:Ez_dago');
+    content.reject(new Error('missingtitle'));
+    await flush(10);
+    await fixture.whenStable();
+    await settle();
+
+    expect(title(screen)).toBe('Ez dago');
+    expect(screen.querySelector('.article-body')?.innerHTML).toBe('');
+    expect(history.setObject).not.toHaveBeenCalled();
+    await fixture.componentInstance.shareArticle();
+    expect(articles.getArticleFullUrl).not.toHaveBeenCalled();
+  });
+
+  it('asks for nothing when reached without a title', async () => {
+    const screen = await open(undefined);
+    expect(articles.getArticleContent).not.toHaveBeenCalled();
+    expect(title(screen)).toBe('');
+  });
+
+  it('shares the full address alone, once the page has arrived', async () => {
+    await open('Kalostrina:Katua');
+    await fixture.componentInstance.shareArticle();
+    expect(articles.getArticleFullUrl).not.toHaveBeenCalled();
+
+    await arrive(BODY, 94);
+    await fixture.componentInstance.shareArticle();
+    expect(articles.getArticleFullUrl).toHaveBeenCalledWith(94);
+    expect(shell.shared).toEqual(['https://wiki.test/wiki/Kalostrina:Katua']);
+
+    articles.getArticleFullUrl.mockRejectedValueOnce(new Error('offline'));
+    await expect(fixture.componentInstance.shareArticle()).resolves.toBeUndefined();
+    expect(shell.shared).toHaveLength(1);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('store'))],
+    [
+      'throws',
+      () => {
+        throw new Error('store');
+      },
+    ],
+  ])('shows the page when recording it in the history %s', async (_kind, failing) => {
+    history.setObject.mockImplementation(failing);
+    const screen = await open('Kalostrina:Katua');
+    await arrive();
+    expect(screen.querySelector('.article-body p')).not.toBeNull();
+  });
+});
