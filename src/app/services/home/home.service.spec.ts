@@ -1,0 +1,196 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { testProviders } from '../../../testing/providers';
+import { API_ENDPOINT } from '../constants';
+import { FrontPage } from './front-page';
+import { FrontPageError, HomeService } from './home.service';
+
+const THUMB =
+  '<div class="thumb"><div class="thumbinner"><a href="/wiki/Fitxategi:A.png">' +
+  '<img src="//media.test/a.png" srcset="//media.test/a2.png 2x"></a>' +
+  '<div class="thumbcaption"><div class="magnify"></div><center> Elefante <b>bat</b> </center></div>' +
+  '</div></div>';
+const TEXT = '<p>Testua <a href="/wiki/Kalostrina:Lehoia">lehoia</a></p>';
+const CLOSING = '<p><b><a href="/wiki/Kalostrina:Elefantea">Irakurri</a></b></p>';
+const BANNER =
+  '<div class="banner-image"><a href="/wiki/X"><img src="http://media.test/b.png"></a>\n Ortzadarra \n</div>';
+
+/** A front page: the featured-article block after its marker, then an optional picture part. */
+const frontPage = (
+  block: string,
+  picture = `<div id="irudia-nabarmen"></div><div>${BANNER}</div>`,
+) =>
+  `<div class="mw-parser-output"><p>Kaixo</p><div id="artikulua-nabarmen"></div>${block}${picture}</div>`;
+
+describe('HomeService', () => {
+  let service: HomeService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: testProviders() });
+    service = TestBed.inject(HomeService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  describe('parseHTML', () => {
+    it('reads the featured article without its closing link line, and the featured picture', async () => {
+      const record = await service.parseHTML(frontPage(`<div>${THUMB}${TEXT}${CLOSING}</div>`));
+      expect(record).toEqual<FrontPage>({
+        artikulu_nabarmendua: {
+          photo_url: 'https://media.test/a.png',
+          photo_caption: ' Elefante bat ',
+          content_html:
+            THUMB.replace(
+              'src="//media.test/a.png" srcset="//media.test/a2.png 2x"',
+              'src="https://media.test/a.png" srcset="https://media.test/a.png"',
+            ) + TEXT,
+        },
+        irudi_nabarmendua: {
+          photo_caption: '\n Ortzadarra \n',
+          photo_url: 'https://media.test/b.png',
+        },
+      });
+    });
+
+    it('keeps a last child that holds no link', async () => {
+      const block = `<div>${TEXT}<p>Amaiera, <i>loturarik gabe</i>.</p></div>`;
+      const record = await service.parseHTML(frontPage(block));
+      expect(record.artikulu_nabarmendua.content_html).toBe(
+        `${TEXT}<p>Amaiera, <i>loturarik gabe</i>.</p>`,
+      );
+    });
+
+    it('reads only the first of two thumbnails', async () => {
+      const second = THUMB.replace('a.png', 'c.png').replace('Elefante', 'Lehoia');
+      const record = await service.parseHTML(frontPage(`<div>${THUMB}${second}${TEXT}</div>`));
+      expect(record.artikulu_nabarmendua).toMatchObject({
+        photo_url: 'https://media.test/a.png',
+        photo_caption: ' Elefante bat ',
+      });
+    });
+
+    it.each([
+      [
+        'a block without a thumbnail',
+        frontPage(`<div>${TEXT}${CLOSING}</div>`),
+        { photo_url: '', photo_caption: '', content_html: TEXT },
+      ],
+      [
+        'a thumbnail without an image',
+        frontPage(
+          '<div><div class="thumbinner"><div class="thumbcaption"><center>Irudirik ez</center></div></div></div>',
+        ),
+        {
+          photo_url: '',
+          photo_caption: 'Irudirik ez',
+          content_html:
+            '<div class="thumbinner"><div class="thumbcaption"><center>Irudirik ez</center></div></div>',
+        },
+      ],
+      [
+        'a block whose only child is the closing line',
+        frontPage(`<div>${CLOSING}</div>`),
+        { photo_url: '', photo_caption: '', content_html: '' },
+      ],
+    ])('tolerates %s in the featured article', async (_kind, html, article) => {
+      const record = await service.parseHTML(html);
+      expect(record.artikulu_nabarmendua).toEqual(article);
+    });
+
+    it.each([
+      ['no picture marker', ''],
+      ['a picture marker with nothing after it', '<span><b id="irudia-nabarmen"></b></span>'],
+    ])('leaves the featured picture empty with %s', async (_kind, picture) => {
+      const record = await service.parseHTML(frontPage(`<div>${TEXT}${CLOSING}</div>`, picture));
+      expect(record.irudi_nabarmendua).toEqual({ photo_caption: '', photo_url: '' });
+      expect(record.artikulu_nabarmendua.content_html).toBe(TEXT);
+    });
+
+    it('reads the text of a banner without an image', async () => {
+      const picture =
+        '<div id="irudia-nabarmen"></div><div><p class="banner-image"> Irudirik ez</p></div>';
+      const record = await service.parseHTML(frontPage(`<div>${TEXT}</div>`, picture));
+      expect(record.irudi_nabarmendua).toEqual({ photo_caption: ' Irudirik ez', photo_url: '' });
+    });
+
+    it.each([
+      [
+        'no featured-article marker, even with a featured picture',
+        frontPage('').replace('artikulua-nabarmen', 'beste'),
+      ],
+      [
+        'a featured-article marker with nothing after it',
+        '<p><span id="artikulua-nabarmen"></span></p>',
+      ],
+      [
+        'a caption directly in "thumbcaption"',
+        frontPage(`<div>${THUMB.replace(/<center>(.*)<\/center>/, '$1')}${TEXT}</div>`),
+      ],
+      [
+        'a thumbnail without "thumbcaption"',
+        frontPage(
+          '<div><div class="thumbinner"><img src="https://m.test/a.png"><center>A</center></div></div>',
+        ),
+      ],
+      ['a block without element children', frontPage('<div>testu hutsa <!-- iruzkina --></div>')],
+      [
+        'a picture block without a banner',
+        frontPage(
+          `<div>${TEXT}</div>`,
+          '<div id="irudia-nabarmen"></div><div><img src="https://m.test/b.png"></div>',
+        ),
+      ],
+    ])('fails on %s', async (_kind, html) => {
+      await expect(service.parseHTML(html)).rejects.toBeInstanceOf(FrontPageError);
+    });
+  });
+
+  describe('getHome', () => {
+    async function answer(body: object, status = 200): Promise<string> {
+      await Promise.resolve();
+      const requests = http.match(() => true);
+      expect(requests).toHaveLength(1);
+      requests[0].flush(body, { status, statusText: status === 200 ? 'OK' : 'Unavailable' });
+      return requests[0].request.urlWithParams;
+    }
+
+    it('parses the front page that the wiki renders', async () => {
+      const result = service.getHome();
+      const address = await answer({
+        parse: {
+          title: 'Kalostrina:Azala',
+          text: { '*': frontPage(`<div>${TEXT}${CLOSING}</div>`) },
+        },
+      });
+      expect(address).toBe(
+        `${API_ENDPOINT}?format=json&action=parse&prop=text&page=Kalostrina:Azala&origin=*`,
+      );
+      await expect(result).resolves.toMatchObject({
+        artikulu_nabarmendua: { content_html: TEXT },
+        irudi_nabarmendua: { photo_url: 'https://media.test/b.png' },
+      });
+    });
+
+    it.each([
+      ['the error answer for a missing page', { error: { code: 'missingtitle' } }, 200],
+      ['a parse without text', { parse: { title: 'Kalostrina:Azala' } }, 200],
+      ['a text without "*"', { parse: { text: {} } }, 200],
+      ['a failed request', { error: 'busy' }, 503],
+    ])('fails on %s without parsing', async (_kind, body, status) => {
+      const parse = vi.spyOn(service, 'parseHTML');
+      const result = service.getHome();
+      await answer(body, status);
+      await expect(result).rejects.toBeTruthy();
+      expect(parse).not.toHaveBeenCalled();
+    });
+
+    it('fails when the front page cannot be parsed', async () => {
+      const result = service.getHome();
+      await answer({ parse: { text: { '*': '<p>Azala</p>' } } });
+      await expect(result).rejects.toBeInstanceOf(FrontPageError);
+    });
+  });
+});

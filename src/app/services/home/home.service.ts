@@ -1,0 +1,97 @@
+import { Injectable, inject } from '@angular/core';
+
+import { RemoteRequest, member } from '../remote-request';
+import { UtilsService } from '../utils.service';
+import { ParseAnswerV1 } from '../wiki-answers';
+import { FrontPage } from './front-page';
+
+const FRONT_PAGE = 'Kalostrina:Azala';
+const ARTICLE_MARKER = 'artikulua-nabarmen';
+const PICTURE_MARKER = 'irudia-nabarmen';
+
+/** Raised when the front page's markup lacks a part the home screen needs. */
+export class FrontPageError extends Error {
+  constructor(reason: string) {
+    super(`Front page: ${reason}`);
+    this.name = 'FrontPageError';
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class HomeService {
+  private readonly remote = inject(RemoteRequest);
+  private readonly utils = inject(UtilsService);
+
+  /** Fetches the front page and picks out its featured article and picture. */
+  async getHome(): Promise<FrontPage> {
+    const answer = await this.remote.getWiki<ParseAnswerV1>([
+      ['format', 'json'],
+      ['action', 'parse'],
+      ['prop', 'text'],
+      ['page', FRONT_PAGE],
+      ['origin', '*'],
+    ]);
+    const html = member(member(member(answer, 'parse'), 'text'), '*');
+    return this.parseHTML(html);
+  }
+
+  /**
+   * Reads the two blocks that follow their marker elements. The featured
+   * article is required; the featured picture may be missing altogether.
+   */
+  async parseHTML(html_string: string): Promise<FrontPage> {
+    const doc = new DOMParser().parseFromString(html_string, 'text/html');
+    await this.utils.addHTTPSToAllHTMLImages(doc);
+    const record: FrontPage = {
+      artikulu_nabarmendua: { photo_url: '', photo_caption: '', content_html: '' },
+      irudi_nabarmendua: { photo_caption: '', photo_url: '' },
+    };
+    const article = record.artikulu_nabarmendua;
+
+    const block = doc.getElementById(ARTICLE_MARKER)?.nextElementSibling;
+    if (!block) {
+      throw new FrontPageError('no featured article');
+    }
+
+    const thumbnail = block.getElementsByClassName('thumbinner').item(0);
+    if (thumbnail) {
+      article.photo_url = imageSource(thumbnail);
+      const center = thumbnail
+        .getElementsByClassName('thumbcaption')
+        .item(0)
+        ?.getElementsByTagName('center')
+        .item(0);
+      if (!center) {
+        throw new FrontPageError('thumbnail caption without its centred text');
+      }
+      article.photo_caption = center.textContent ?? '';
+    }
+
+    const closing = block.lastElementChild;
+    if (!closing) {
+      throw new FrontPageError('empty featured article');
+    }
+    // The closing line links to the full article, which the screen does not repeat.
+    if (closing.getElementsByTagName('a').length > 0) {
+      closing.remove();
+    }
+    article.content_html = block.innerHTML;
+
+    const pictureBlock = doc.getElementById(PICTURE_MARKER)?.nextElementSibling;
+    if (pictureBlock) {
+      const banner = pictureBlock.getElementsByClassName('banner-image').item(0);
+      if (!banner) {
+        throw new FrontPageError('featured picture without its banner');
+      }
+      record.irudi_nabarmendua.photo_url = imageSource(banner);
+      record.irudi_nabarmendua.photo_caption = banner.textContent ?? '';
+    }
+
+    return record;
+  }
+}
+
+/** The source of the first image beneath `holder`, as the https rewriting left it. */
+function imageSource(holder: Element): string {
+  return holder.getElementsByTagName('img').item(0)?.getAttribute('src') ?? '';
+}
