@@ -1,0 +1,270 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { FakePreferenceStore } from '../../../testing/fakes';
+import { flush, testProviders } from '../../../testing/providers';
+import { API_ENDPOINT, DB_KEYS } from '../constants';
+import { HistoryEntry } from './history-entry';
+import { HistoryService } from './history.service';
+
+/** A stored entry for the page "Kalostrina:P<n>" with page id n. */
+function entry(n: number, wiki_title = `Kalostrina:P${n}`): HistoryEntry {
+  return {
+    title: wiki_title.replace('Kalostrina:', ''),
+    wiki_title,
+    pageid: n,
+    size: 100,
+    wordcount: 10,
+    snippet: 's',
+    timestamp: '2024-01-01T00:00:00Z',
+    history_timestamp: 1000 + n,
+  };
+}
+
+/** The wiki's search answer whose first hit is the page with this title and id. */
+function hitAnswer(wiki_title: string, pageid: number): object {
+  return {
+    query: {
+      searchinfo: { totalhits: 1 },
+      search: [
+        {
+          ns: 3000,
+          title: wiki_title,
+          pageid,
+          size: 2000,
+          wordcount: 300,
+          snippet: 'berria',
+          timestamp: '2025-02-02T00:00:00Z',
+        },
+      ],
+    },
+  };
+}
+
+describe('HistoryService', () => {
+  let service: HistoryService;
+  let http: HttpTestingController;
+  let store: FakePreferenceStore;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: testProviders() });
+    service = TestBed.inject(HistoryService);
+    http = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(FakePreferenceStore);
+  });
+
+  afterEach(() => http.verify());
+
+  function storeList(list: HistoryEntry[]): void {
+    store.values.set(DB_KEYS.history, JSON.stringify(list));
+  }
+
+  function stored(): HistoryEntry[] {
+    return JSON.parse(store.values.get(DB_KEYS.history) ?? 'null') as HistoryEntry[];
+  }
+
+  function storedIds(): number[] {
+    return stored().map((e) => e.pageid);
+  }
+
+  /** The pending lookup for this search text. */
+  async function lookup(srsearch: string): Promise<TestRequest> {
+    await flush();
+    return http.expectOne(
+      `${API_ENDPOINT}?format=json&action=query&srsearch=${srsearch}&list=search&origin=*`,
+    );
+  }
+
+  /** Records a title, answers its lookup with that page and waits for the write. */
+  async function record(wiki_title: string, pageid: number): Promise<void> {
+    await service.setObject(wiki_title);
+    (await lookup(wiki_title)).flush(hitAnswer(wiki_title, pageid));
+    await flush(20);
+  }
+
+  describe('reading and the first recording', () => {
+    it('yields absent when nothing was stored, and a list of one after the first recording', async () => {
+      await expect(service.getHistory()).resolves.toBeUndefined();
+      vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+      await record('Kalostrina:Katua', 7);
+      expect(stored()).toEqual([
+        {
+          title: 'Katua',
+          wiki_title: 'Kalostrina:Katua',
+          pageid: 7,
+          size: 2000,
+          wordcount: 300,
+          snippet: 'berria',
+          timestamp: '2025-02-02T00:00:00Z',
+          history_timestamp: 1_700_000_000_000,
+        },
+      ]);
+      // The members are written in the record's order.
+      expect(store.values.get(DB_KEYS.history)).toMatch(
+        /^\[\{"title":.*"wiki_title":.*"pageid":.*"size":.*"wordcount":.*"snippet":.*"timestamp":.*"history_timestamp":\d+\}\]$/,
+      );
+      vi.restoreAllMocks();
+    });
+
+    it('completes before the lookup has answered, and writes only once it has', async () => {
+      await service.setObject('Kalostrina:Katua');
+      expect(store.writes).toEqual([]);
+      (await lookup('Kalostrina:Katua')).flush(hitAnswer('Kalostrina:Katua', 7));
+      await flush(20);
+      expect(storedIds()).toEqual([7]);
+    });
+
+    it('searches for the title as given, with its escapes kept and "&" escaped', async () => {
+      await service.setObject('Kalostrina:Arteak_%26_kultura');
+      (await lookup('Kalostrina:Arteak_%26_kultura')).flush(
+        hitAnswer('Kalostrina:Arteak & kultura', 3),
+      );
+      await service.setObject('Kalostrina:Ur & lur');
+      (await lookup('Kalostrina:Ur %26 lur')).flush(hitAnswer('Kalostrina:Ur & lur', 4));
+      await flush(20);
+      expect(stored().map((e) => e.wiki_title)).toEqual([
+        'Kalostrina:Ur & lur',
+        'Kalostrina:Arteak & kultura',
+      ]);
+    });
+
+    it('clearing stores an empty list, not absence', async () => {
+      storeList([entry(1)]);
+      await service.removeAllHistory();
+      expect(store.values.get(DB_KEYS.history)).toBe('[]');
+      await expect(service.getHistory()).resolves.toEqual([]);
+    });
+  });
+
+  describe('the cap comes before the removal of the repeated title', () => {
+    const ten = Array.from({ length: 10 }, (_, i) => entry(i + 1)); // P1 newest … P10 oldest
+
+    it.each([
+      ['a full list and a new title', ten, 'Kalostrina:P99', 99, [99, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+      ['a full list holding the title', ten, 'Kalostrina:P4', 4, [4, 1, 2, 3, 5, 6, 7, 8, 9]],
+      [
+        'a full list whose oldest is the title',
+        ten,
+        'Kalostrina:P10',
+        10,
+        [10, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+      ],
+      ['a short list holding the title', ten.slice(0, 4), 'Kalostrina:P3', 3, [3, 1, 2, 4]],
+      ['the newest title again', ten.slice(0, 3), 'Kalostrina:P1', 1, [1, 2, 3]],
+    ])('%s', async (_case, list, title, pageid, ids) => {
+      storeList(list);
+      await record(title, pageid);
+      expect(storedIds()).toEqual(ids);
+      expect(stored()[0].snippet).toBe('berria');
+    });
+
+    it('an underscore does not match a space: the spaced entry stays', async () => {
+      storeList([entry(5, 'Kalostrina:Euskal Herria')]);
+      await record('Kalostrina:Euskal_Herria', 5);
+      expect(stored().map((e) => e.wiki_title)).toEqual([
+        'Kalostrina:Euskal_Herria',
+        'Kalostrina:Euskal Herria',
+      ]);
+    });
+  });
+
+  describe('lookups that bring nothing', () => {
+    it.each([
+      ['a failed request', (r: TestRequest) => r.flush('x', { status: 500, statusText: 'E' })],
+      ['an error answer', (r: TestRequest) => r.flush({ error: { code: 'x' } })],
+      [
+        'no hit',
+        (r: TestRequest) => r.flush({ query: { searchinfo: { totalhits: 0 }, search: [] } }),
+      ],
+    ])('%s leaves the list as it was', async (_case, answerWith) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      storeList([entry(1)]);
+      await service.setObject('Kalostrina:P2');
+      answerWith(await lookup('Kalostrina:P2'));
+      await flush(20);
+      expect(store.writes).toEqual([]);
+      expect(storedIds()).toEqual([1]);
+      log.mockRestore();
+    });
+  });
+
+  describe('removing by page id', () => {
+    it.each([
+      ['held by two entries', 2, [1, 3]],
+      ['held by none', 9, [1, 2, 3, 2]],
+    ])('a page id %s', async (_case, pageid, ids) => {
+      storeList([entry(1), entry(2), entry(3), entry(2, 'Kalostrina:P2 bis')]);
+      await service.removeHistoryItem(pageid);
+      expect(store.writes).toHaveLength(1);
+      expect(storedIds()).toEqual(ids);
+    });
+
+    it('writes nothing when nothing is stored', async () => {
+      await service.removeHistoryItem(1);
+      expect(store.writes).toEqual([]);
+    });
+  });
+
+  describe('a stored value that is not a JSON list', () => {
+    it.each(['{not json', '{"title":"x"}'])(
+      '%s: reads and changes fail, a clear repairs it',
+      async (text) => {
+        store.values.set(DB_KEYS.history, text);
+        await expect(service.getHistory()).rejects.toThrow();
+        await expect(service.removeHistoryItem(1)).rejects.toThrow();
+        await expect(service.setObject('Kalostrina:P1')).rejects.toThrow();
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        (await lookup('Kalostrina:P1')).flush(hitAnswer('Kalostrina:P1', 1));
+        await flush(20);
+        expect(store.writes).toEqual([]);
+        expect(log).toHaveBeenCalled();
+        log.mockRestore();
+        await service.removeAllHistory();
+        await expect(service.getHistory()).resolves.toEqual([]);
+      },
+    );
+  });
+
+  describe('overlapping operations', () => {
+    it('two recordings whose lookups answer in reverse order both land, in order of recording', async () => {
+      storeList([entry(1)]);
+      await service.setObject('Kalostrina:A');
+      await service.setObject('Kalostrina:B');
+      const a = await lookup('Kalostrina:A');
+      const b = await lookup('Kalostrina:B');
+      b.flush(hitAnswer('Kalostrina:B', 21));
+      await flush(20);
+      a.flush(hitAnswer('Kalostrina:A', 20));
+      await flush(20);
+      expect(storedIds()).toEqual([21, 20, 1]);
+    });
+
+    it('a removal made while a lookup is pending is not undone by its write', async () => {
+      storeList([entry(1), entry(2)]);
+      await service.setObject('Kalostrina:A');
+      await service.removeHistoryItem(2);
+      (await lookup('Kalostrina:A')).flush(hitAnswer('Kalostrina:A', 20));
+      await flush(20);
+      expect(storedIds()).toEqual([20, 1]);
+    });
+
+    it('a clear made while a lookup is pending is not undone by its write', async () => {
+      storeList([entry(1), entry(2)]);
+      await service.setObject('Kalostrina:A');
+      await service.removeAllHistory();
+      (await lookup('Kalostrina:A')).flush(hitAnswer('Kalostrina:A', 20));
+      await flush(20);
+      expect(storedIds()).toEqual([20]);
+    });
+
+    it('a removal started before a recording writes, without waiting for its lookup', async () => {
+      storeList([entry(1), entry(2)]);
+      await service.setObject('Kalostrina:A');
+      await service.removeHistoryItem(1);
+      expect(storedIds()).toEqual([2]);
+      (await lookup('Kalostrina:A')).flush(hitAnswer('Kalostrina:A', 20));
+      await flush(20);
+      expect(storedIds()).toEqual([20, 2]);
+    });
+  });
+});

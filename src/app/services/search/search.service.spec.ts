@@ -1,0 +1,108 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { testProviders } from '../../../testing/providers';
+import { API_ENDPOINT } from '../constants';
+import { SearchService } from './search.service';
+
+describe('SearchService', () => {
+  let service: SearchService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: testProviders() });
+    service = TestBed.inject(SearchService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  /** Answers the one pending request and hands back its address. */
+  async function answer(body: object): Promise<string> {
+    await Promise.resolve();
+    const request = http.match(() => true);
+    expect(request).toHaveLength(1);
+    request[0].flush(body);
+    return request[0].request.urlWithParams;
+  }
+
+  const empty = { query: { searchinfo: { totalhits: 0 }, search: [] } };
+
+  it.each([
+    ['katu', 'Kalostrina:katu'],
+    ['', 'Kalostrina:'],
+    ['Euskal Herria', 'Kalostrina:Euskal Herria'],
+    ['ur & lur', 'Kalostrina:ur %26 lur'],
+    ['1+1=2 #bat', 'Kalostrina:1%2B1%3D2 %23bat'],
+    ['100%', 'Kalostrina:100%25'],
+  ])('searches "%s" as srsearch=%s', async (value, sent) => {
+    const result = service.searchValue(value);
+    expect(await answer(empty)).toBe(
+      `${API_ENDPOINT}?format=json&action=query&srsearch=${sent}&list=search&origin=*`,
+    );
+    await expect(result).resolves.toEqual({ totalhits: 0, search: [] });
+  });
+
+  it('keeps the wiki total and turns each hit into a record, in order', async () => {
+    const result = service.searchValue('katu');
+    await answer({
+      batchcomplete: '',
+      continue: { sroffset: 10, continue: '-||' },
+      query: {
+        searchinfo: { totalhits: 57 },
+        search: [
+          {
+            ns: 3000,
+            title: 'Kalostrina:Katu_basati',
+            pageid: 12,
+            size: 3400,
+            wordcount: 512,
+            snippet: '<span class="searchmatch">Katu</span> basatia',
+            timestamp: '2024-05-01T10:00:00Z',
+          },
+          { ns: 3000, title: 'Kalostrina:Katua', pageid: 7 },
+        ],
+      },
+    });
+    const { totalhits, search } = await result;
+    expect(totalhits).toBe(57);
+    expect(search[0]).toEqual({
+      title: 'Katu basati',
+      wiki_title: 'Kalostrina:Katu_basati',
+      pageid: 12,
+      size: 3400,
+      wordcount: 512,
+      snippet: '<span class="searchmatch">Katu</span> basatia',
+      timestamp: '2024-05-01T10:00:00Z',
+    });
+    expect(Object.keys(search[0])).toEqual([
+      'title',
+      'wiki_title',
+      'pageid',
+      'size',
+      'wordcount',
+      'snippet',
+      'timestamp',
+    ]);
+    // Members the wiki leaves out stay out.
+    expect(search[1]).toEqual({ title: 'Katua', wiki_title: 'Kalostrina:Katua', pageid: 7 });
+  });
+
+  it.each([
+    ['an error answer', { error: { code: 'srsearch-text-disabled', info: 'x' } }],
+    ['no search info', { query: { search: [] } }],
+    ['no total', { query: { searchinfo: {}, search: [] } }],
+    ['no hit list', { query: { searchinfo: { totalhits: 3 } } }],
+  ])('fails on %s', async (_kind, body) => {
+    const result = service.searchValue('katu');
+    await answer(body);
+    await expect(result).rejects.toThrow();
+  });
+
+  it('fails when the request fails', async () => {
+    const result = service.searchValue('katu');
+    await Promise.resolve();
+    http.expectOne(() => true).flush('busy', { status: 503, statusText: 'Busy' });
+    await expect(result).rejects.toBeTruthy();
+  });
+});
