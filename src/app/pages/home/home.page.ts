@@ -1,12 +1,136 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { contrast, search } from 'ionicons/icons';
+
+import { ArticleOpener } from '../../components/article/article-opener.service';
+import { PrivacyPage } from '../../components/privacy/privacy.page';
+import { SearchOpener } from '../../components/search/search-opener.service';
+import { FrontPage } from '../../services/home/front-page';
+import { HomeService } from '../../services/home/home.service';
+import { UtilsService } from '../../services/utils.service';
+import { decideHomeLink } from './home-link';
+
+/** Time between showing the featured article and wiring its links. */
+export const LINKS_SETTLE_MS = 300;
 
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'home.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+  ],
+  host: { '(click)': 'keepScreenInPlace($event)' },
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  /** The front page; set once, when it arrives. */
+  protected readonly home_content = signal<FrontPage | undefined>(undefined);
+
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly home = inject(HomeService);
+  private readonly utils = inject(UtilsService);
+  private readonly articles = inject(ArticleOpener);
+  private readonly searcher = inject(SearchOpener);
+  private readonly modals = inject(ModalController);
+  private linkTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ contrast, search });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.linkTimer));
+  }
+
+  ngOnInit(): void {
+    void this.getHomeContent();
+  }
+
+  /** Loads the front page once; a failure leaves the screen as it is, silently. */
+  async getHomeContent(): Promise<void> {
+    let record: FrontPage;
+    try {
+      record = await this.home.getHome();
+    } catch {
+      return;
+    }
+    this.home_content.set(record);
+    this._enableDynamicHyperlinks();
+  }
+
+  /** Wires the links once the featured article's HTML has been rendered. */
+  _enableDynamicHyperlinks(): void {
+    this.linkTimer = setTimeout(() => {
+      for (const link of Array.from(this.host.nativeElement.querySelectorAll('a'))) {
+        link.addEventListener('click', this.followLink);
+      }
+    }, LINKS_SETTLE_MS);
+  }
+
+  /** Opens the search screen over the home tab, which stays visible behind it. */
+  openSearcher(): void {
+    const outlet = this.host.nativeElement.closest<HTMLElement>('ion-router-outlet') ?? undefined;
+    this.searcher.openSearcher(outlet).catch(() => undefined);
+  }
+
+  openPageDetail(wiki_title: string): void {
+    this.articles.openPageDetail(wiki_title).catch(() => undefined);
+  }
+
+  darkToggle(): void {
+    void this.utils.darkToggle();
+  }
+
+  async privacy(): Promise<void> {
+    try {
+      const modal = await this.modals.create({ component: PrivacyPage });
+      await modal.present();
+    } catch {
+      // A screen that fails to open is not reported.
+    }
+  }
+
+  /** The search entry is a button to the keyboard too: Enter and Space open the search. */
+  protected openSearcherByKey(event: Event): void {
+    event.preventDefault();
+    this.openSearcher();
+  }
+
+  /**
+   * A link of the featured article never navigates the app's own page, also
+   * before its links are wired.
+   */
+  protected keepScreenInPlace(event: Event): void {
+    if (event.target instanceof Element && event.target.closest('a[href]')) {
+      event.preventDefault();
+    }
+  }
+
+  private readonly followLink = (event: Event): void => {
+    event.preventDefault();
+    if (!(event.target instanceof Element)) {
+      return;
+    }
+    const action = decideHomeLink(event.target);
+    if (action.kind === 'article') {
+      this.openPageDetail(action.wiki_title);
+    } else if (action.kind === 'browser') {
+      void this.utils.openBrowser(action.url);
+    }
+  };
+}

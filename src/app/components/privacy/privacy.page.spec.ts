@@ -1,0 +1,80 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { flush, testProviders } from '../../../testing/providers';
+import { UtilsService } from '../../services/utils.service';
+import { PrivacyPage } from './privacy.page';
+
+describe('PrivacyPage', () => {
+  let fixture: ComponentFixture<PrivacyPage>;
+  let getPrivacy: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: testProviders() });
+    getPrivacy = vi.spyOn(TestBed.inject(UtilsService), 'getPrivacy');
+    delete (window as { privacyMarker?: number }).privacyMarker;
+  });
+
+  async function open(): Promise<HTMLElement> {
+    fixture = TestBed.createComponent(PrivacyPage);
+    fixture.detectChanges();
+    await flush(10);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const policy = (screen: HTMLElement) => screen.querySelector('.privacy-text')!;
+
+  it('shows the policy without its scripts and handlers, and runs none of them', async () => {
+    getPrivacy.mockResolvedValue(
+      '<h2>Pribatutasuna</h2><p onclick="window.privacyMarker = 1">Ez dugu ezer <b>biltzen</b>.</p>' +
+        '<script>window.privacyMarker = 2</script><img src="x" onerror="window.privacyMarker = 3">',
+    );
+    const screen = await open();
+    expect(getPrivacy).toHaveBeenCalledTimes(1);
+    expect(policy(screen).querySelector('h2')?.textContent).toBe('Pribatutasuna');
+    expect(policy(screen).querySelector('p b')?.textContent).toBe('biltzen');
+    expect(policy(screen).querySelector('script, [onclick], [onerror]')).toBeNull();
+    (policy(screen).querySelector('p') as HTMLElement).click();
+    expect((window as { privacyMarker?: number }).privacyMarker).toBeUndefined();
+  });
+
+  it.each([
+    ['an object', { html: '<p>politika</p>' }],
+    ['a number', 42],
+    ['null', null],
+    ['a list', ['<p>politika</p>']],
+  ])('shows nothing for %s', async (_kind, result) => {
+    getPrivacy.mockResolvedValue(result);
+    const screen = await open();
+    expect(policy(screen).innerHTML).toBe('');
+  });
+
+  it('shows nothing, silently, when the request fails', async () => {
+    getPrivacy.mockRejectedValue(new Error('offline'));
+    const screen = await open();
+    expect(policy(screen).innerHTML).toBe('');
+  });
+
+  it('asks once per opening', async () => {
+    getPrivacy.mockResolvedValue('<p>a</p>');
+    await open();
+    fixture.destroy();
+    await open();
+    expect(getPrivacy).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes the modal screen holding it, and does nothing when shown by its route', async () => {
+    getPrivacy.mockResolvedValue('');
+    const screen = await open();
+    const close = () =>
+      screen.querySelector('ion-header ion-button')!.dispatchEvent(new MouseEvent('click'));
+    expect(close).not.toThrow();
+
+    const modal = Object.assign(document.createElement('ion-modal'), {
+      dismiss: vi.fn(async () => true),
+    });
+    modal.appendChild(screen);
+    close();
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+  });
+});

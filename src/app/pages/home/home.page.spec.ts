@@ -1,0 +1,222 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { FakeNativeShell } from '../../../testing/fakes';
+import { flush, testProviders } from '../../../testing/providers';
+import { ArticleOpener } from '../../components/article/article-opener.service';
+import { PrivacyPage } from '../../components/privacy/privacy.page';
+import { SearchOpener } from '../../components/search/search-opener.service';
+import { FrontPage } from '../../services/home/front-page';
+import { HomeService } from '../../services/home/home.service';
+import { HomePage, LINKS_SETTLE_MS } from './home.page';
+
+const ARTICLE_HTML =
+  '<p onclick="window.homeMarker = 1">Elefantea <b>' +
+  '<a href="/wiki/Kalostrina:Elefantea">handia</a></b> da. ' +
+  '<a href="https://www.example.org/elefanteak">babeslekua</a> ' +
+  '<a href="/wiki/Kalostrina:Azala/Menua">menua</a> ' +
+  '<a href="/wiki/Katua">katua</a></p><script>window.homeMarker = 2</script>' +
+  '<img src="x" onerror="window.homeMarker = 3">';
+
+function frontPage(changes: {
+  article?: Partial<FrontPage['artikulu_nabarmendua']>;
+  picture?: Partial<FrontPage['irudi_nabarmendua']>;
+}): FrontPage {
+  return {
+    artikulu_nabarmendua: {
+      photo_url: 'https://media.test/elefantea.png',
+      photo_caption: 'Elefante bat sabanan',
+      content_html: ARTICLE_HTML,
+      ...changes.article,
+    },
+    irudi_nabarmendua: {
+      photo_caption: ' Ortzadarra ',
+      photo_url: 'https://media.test/ortzadarra.png',
+      ...changes.picture,
+    },
+  };
+}
+
+const ARTICLE_LINK = 'a[href="/wiki/Kalostrina:Elefantea"]';
+const OUTSIDE_LINK = 'a[href^="https://www.example.org"]';
+const MENU_LINK = 'a[href$="Azala/Menua"]';
+const PLAIN_LINK = 'a[href="/wiki/Katua"]';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, LINKS_SETTLE_MS + 50));
+
+describe('HomePage', () => {
+  let fixture: ComponentFixture<HomePage>;
+  let home: { getHome: ReturnType<typeof vi.fn> };
+  let articles: { openPageDetail: ReturnType<typeof vi.fn> };
+  let searcher: { openSearcher: ReturnType<typeof vi.fn> };
+  let modal: { present: ReturnType<typeof vi.fn> };
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let shell: FakeNativeShell;
+
+  beforeEach(() => {
+    home = { getHome: vi.fn(async () => frontPage({})) };
+    articles = { openPageDetail: vi.fn(async () => undefined) };
+    searcher = { openSearcher: vi.fn(async () => undefined) };
+    modal = { present: vi.fn(async () => undefined) };
+    modals = { create: vi.fn(async () => modal) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        { provide: HomeService, useValue: home },
+        { provide: ArticleOpener, useValue: articles },
+        { provide: SearchOpener, useValue: searcher },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    shell = TestBed.inject(FakeNativeShell);
+    delete (window as { homeMarker?: number }).homeMarker;
+  });
+
+  async function open(): Promise<HTMLElement> {
+    fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    await flush(10);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const texts = (screen: HTMLElement, selector: string) =>
+    Array.from(screen.querySelectorAll(selector)).map((el) => el.textContent?.trim());
+  const tap = (screen: HTMLElement, selector: string) =>
+    screen
+      .querySelector(selector)!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+
+  it('shows the featured article and picture, the article text sanitised', async () => {
+    const screen = await open();
+    expect(home.getHome).toHaveBeenCalledTimes(1);
+    expect(texts(screen, 'h2')).toEqual(['Artikulu nabarmendua', 'Irudi nabarmendua']);
+
+    const thumbnail = screen.querySelector('.featured-thumbnail')!;
+    expect(thumbnail.querySelector('img')?.getAttribute('src')).toBe(
+      'https://media.test/elefantea.png',
+    );
+    expect(thumbnail.querySelector('img')?.getAttribute('alt')).toBe('Elefante bat sabanan');
+    expect(texts(thumbnail as HTMLElement, '.caption')).toEqual(['Elefante bat sabanan']);
+
+    const text = screen.querySelector('.featured-text')!;
+    expect(text.querySelector(ARTICLE_LINK)?.textContent).toBe('handia');
+    expect(text.querySelector('script')).toBeNull();
+    expect(text.querySelector('[onclick], [onerror]')).toBeNull();
+    expect((window as { homeMarker?: number }).homeMarker).toBeUndefined();
+
+    const picture = screen.querySelector('.featured-picture')!;
+    expect(picture.querySelector('img')?.getAttribute('src')).toBe(
+      'https://media.test/ortzadarra.png',
+    );
+    expect(picture.querySelector('.caption')?.textContent).toBe(' Ortzadarra ');
+  });
+
+  it.each([
+    [
+      'an article without a thumbnail',
+      frontPage({ article: { photo_url: '', photo_caption: 'ezkutuan' } }),
+      { thumbnail: 0, thumbnailCaption: 0, pictureHeading: 1, pictureCaptions: [' Ortzadarra '] },
+    ],
+    [
+      'a thumbnail with an empty caption',
+      frontPage({ article: { photo_caption: '' } }),
+      { thumbnail: 1, thumbnailCaption: 0, pictureHeading: 1, pictureCaptions: [' Ortzadarra '] },
+    ],
+    [
+      'a featured picture without a picture, caption or not',
+      frontPage({ picture: { photo_url: '' } }),
+      { thumbnail: 1, thumbnailCaption: 1, pictureHeading: 0, pictureCaptions: [] },
+    ],
+    [
+      'a featured picture with an empty caption',
+      frontPage({ picture: { photo_caption: '' } }),
+      { thumbnail: 1, thumbnailCaption: 1, pictureHeading: 1, pictureCaptions: [''] },
+    ],
+  ])('on %s shows what there is', async (_kind, record, expected) => {
+    home.getHome.mockResolvedValue(record);
+    const screen = await open();
+    expect(screen.querySelector(`.featured-text ${ARTICLE_LINK}`)).not.toBeNull();
+    expect(screen.querySelectorAll('.featured-thumbnail')).toHaveLength(expected.thumbnail);
+    expect(screen.querySelectorAll('.featured-thumbnail .caption')).toHaveLength(
+      expected.thumbnailCaption,
+    );
+    expect(texts(screen, 'h2').filter((h) => h === 'Irudi nabarmendua')).toHaveLength(
+      expected.pictureHeading,
+    );
+    expect(
+      Array.from(screen.querySelectorAll('.featured-picture .caption')).map((c) => c.textContent),
+    ).toEqual(expected.pictureCaptions);
+  });
+
+  it('stays waiting, without a message, when the front page does not come', async () => {
+    home.getHome.mockRejectedValue(new Error('offline'));
+    const screen = await open();
+    await settle();
+    expect(texts(screen, 'h2')).toEqual(['Artikulu nabarmendua']);
+    expect(screen.querySelector('ion-card')).toBeNull();
+    expect(texts(screen, '.search-entry')).toEqual(['Zeren bila zabiltza?']);
+    expect(texts(screen, 'ion-content > ion-button')).toEqual(['Pribatutasun politika']);
+    expect(screen.querySelector('ion-content')?.children).toHaveLength(3);
+  });
+
+  it('takes over the links 300 ms after the article arrives, by the home rules', async () => {
+    const screen = await open();
+    expect(tap(screen, OUTSIDE_LINK)).toBe(false);
+    expect(shell.opened).toEqual([]);
+
+    await settle();
+    expect(tap(screen, ARTICLE_LINK)).toBe(false);
+    expect(tap(screen, MENU_LINK)).toBe(false);
+    expect(tap(screen, OUTSIDE_LINK)).toBe(false);
+    expect(tap(screen, PLAIN_LINK)).toBe(false);
+    expect(articles.openPageDetail.mock.calls).toEqual([['Kalostrina:Elefantea'], ['Menua']]);
+    expect(shell.opened).toEqual(['https://www.example.org/elefanteak']);
+  });
+
+  it('opens the search from the entry box by tap, Enter and Space, and by nothing else', async () => {
+    const screen = await open();
+    const entry = screen.querySelector<HTMLElement>('.search-entry')!;
+    expect(entry.getAttribute('role')).toBe('button');
+    expect(entry.tabIndex).toBe(0);
+    expect(entry.querySelector('input, ion-input, button, ion-button')).toBeNull();
+
+    tap(screen, '.search-entry-icon');
+    for (const key of ['Enter', ' ', 'a', 'Tab']) {
+      entry.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    }
+    expect(searcher.openSearcher).toHaveBeenCalledTimes(3);
+  });
+
+  it('passes the tab outlet holding the screen to the search', async () => {
+    const screen = await open();
+    const outlet = document.createElement('ion-router-outlet');
+    outlet.appendChild(screen);
+    tap(screen, '.search-entry');
+    expect(searcher.openSearcher).toHaveBeenCalledWith(outlet);
+  });
+
+  it('opens the privacy policy as a modal screen', async () => {
+    const screen = await open();
+    tap(screen, '.privacy-link');
+    await flush();
+    expect(modals.create).toHaveBeenCalledWith({ component: PrivacyPage });
+    expect(modal.present).toHaveBeenCalledTimes(1);
+  });
+
+  it('flips the theme from its labelled header button', async () => {
+    const screen = await open();
+    // The toolkit hands the label on to the button it renders.
+    const toggle = screen.querySelector('ion-header ion-button')!;
+    expect(toggle.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe(
+      'Gai iluna aldatu',
+    );
+    expect(toggle.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
+    toggle.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await flush(10);
+    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
+    toggle.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await flush(10);
+    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
+  });
+});
