@@ -1,12 +1,150 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { closeCircle, search } from 'ionicons/icons';
+
+import { DOMAIN, PLACEHOLDER_IMAGE } from '../../services/constants';
+import { ImageService } from '../../services/image/image.service';
+import { encodeQueryValue } from '../../services/remote-request';
+import { SearchHit, SearchResult } from '../../services/search/search-result';
+import { SearchService } from '../../services/search/search.service';
+import { UtilsService } from '../../services/utils.service';
+import { ArticleOpener } from '../article/article-opener.service';
+
+/** The part of an input event of the search field that the screen reads. */
+interface SearchInputEvent {
+  detail: { value?: string | null };
+}
 
 @Component({
   selector: 'app-search',
   templateUrl: 'search.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'search.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+  ],
 })
-export class SearchPage {}
+export class SearchPage {
+  /** The text in the search field. */
+  readonly value = signal('');
+  /** The last search result shown; absent until the first one arrives. */
+  readonly search_value = signal<SearchResult | undefined>(undefined);
+
+  protected readonly placeholder = PLACEHOLDER_IMAGE;
+
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly searches = inject(SearchService);
+  private readonly images = inject(ImageService);
+  private readonly utils = inject(UtilsService);
+  private readonly articles = inject(ArticleOpener);
+
+  // Answers can arrive out of order: one is shown only when it belongs to the
+  // text now in the field and is newer than the one on screen.
+  private sent = 0;
+  private shown = 0;
+
+  constructor() {
+    addIcons({ closeCircle, search });
+  }
+
+  /** Every input event of the field: store the text, then search it. */
+  protected inputValue(event: SearchInputEvent): void {
+    this.value.set(event.detail.value ?? '');
+    void this.searchValue();
+  }
+
+  async searchValue(): Promise<void> {
+    const value = this.value();
+    const order = ++this.sent;
+    let result: SearchResult;
+    try {
+      result = await this.searches.searchValue(value);
+    } catch (error) {
+      console.error('The search failed', error);
+      return;
+    }
+    if (value !== this.value() || order < this.shown) {
+      return;
+    }
+    this.shown = order;
+    this.search_value.set(result);
+    this.getValuesImages();
+  }
+
+  /** Starts one thumbnail lookup per hit of the result on screen, all at once. */
+  getValuesImages(): void {
+    for (const hit of this.search_value()?.search ?? []) {
+      this.images.getImageFromWiki(hit.title, hit.pageid).then(
+        (image_url) => this.setImage(hit, image_url),
+        () => undefined, // the hit keeps the placeholder
+      );
+    }
+  }
+
+  imgErrorSetDefault(item: SearchHit): void {
+    this.setImage(item, PLACEHOLDER_IMAGE);
+  }
+
+  openPageDetail(item: SearchHit): void {
+    void this.articles.openPageDetail(item.wiki_title);
+  }
+
+  /** The wiki's own search page, over the whole wiki, in the system browser. */
+  searchWiki(): void {
+    void this.utils.openBrowser(
+      `${DOMAIN}/w/index.php?sort=relevance&search=${encodeQueryValue(this.value())}`,
+    );
+  }
+
+  protected close(): void {
+    const modal = this.host.nativeElement.closest<HTMLElement & { dismiss(): Promise<boolean> }>(
+      'ion-modal',
+    );
+    void modal?.dismiss();
+  }
+
+  protected heading(): string {
+    return `${this.search_value()?.totalhits} emaitza aurkitu dira. `;
+  }
+
+  protected showsHeading(): boolean {
+    return !!this.search_value()?.totalhits;
+  }
+
+  protected showsNoResults(): boolean {
+    return this.value() !== '' && this.search_value()?.totalhits === 0;
+  }
+
+  protected showsIcon(): boolean {
+    return this.value() === '' || this.search_value()?.totalhits === 0;
+  }
+
+  // The hit record is the one its lookup was started for; the screen is told
+  // to look again only when that record is still on it.
+  private setImage(hit: SearchHit, image_url: string | undefined): void {
+    hit.image_url = image_url;
+    this.search_value.update((result) => (result?.search.includes(hit) ? { ...result } : result));
+  }
+}

@@ -1,0 +1,265 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { FakeNativeShell } from '../../../testing/fakes';
+import { flush, testProviders } from '../../../testing/providers';
+import { DOMAIN, PLACEHOLDER_IMAGE } from '../../services/constants';
+import { ImageService } from '../../services/image/image.service';
+import { SearchHit, SearchResult } from '../../services/search/search-result';
+import { SearchService } from '../../services/search/search.service';
+import { ArticleOpener } from '../article/article-opener.service';
+import { SearchPage } from './search.page';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const hit = (n: number): SearchHit => ({
+  title: `Orri ${n}`,
+  wiki_title: `Kalostrina:Orri_${n}`,
+  pageid: n,
+  size: 100,
+  wordcount: 10 * n,
+  snippet:
+    `<span class="searchmatch">orri</span> ${n}` +
+    (n === 1 ? '<img src="x" onerror="window.marker = 1">' : ''),
+  timestamp: '2024-01-01T00:00:00Z',
+});
+
+const result = (totalhits: number, ...ids: number[]): SearchResult => ({
+  totalhits,
+  search: ids.map(hit),
+});
+
+describe('SearchPage', () => {
+  let fixture: ComponentFixture<SearchPage>;
+  let screen: HTMLElement;
+  /** Pending searches by the text they were sent for, in the order sent. */
+  let pending: { value: string; answer: ReturnType<typeof deferred<SearchResult>> }[];
+  let lookups: Map<number, ReturnType<typeof deferred<string | undefined>>>;
+  let opener: { openPageDetail: ReturnType<typeof vi.fn> };
+
+  beforeEach(async () => {
+    pending = [];
+    lookups = new Map();
+    opener = { openPageDetail: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        {
+          provide: SearchService,
+          useValue: {
+            searchValue: (value: string) => {
+              const answer = deferred<SearchResult>();
+              pending.push({ value, answer });
+              return answer.promise;
+            },
+          },
+        },
+        {
+          provide: ImageService,
+          useValue: {
+            getImageFromWiki: (_title: string, pageid: number) => {
+              const lookup = deferred<string | undefined>();
+              lookups.set(pageid, lookup);
+              return lookup.promise;
+            },
+          },
+        },
+        { provide: ArticleOpener, useValue: opener },
+      ],
+    });
+    fixture = TestBed.createComponent(SearchPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    screen = fixture.nativeElement as HTMLElement;
+  });
+
+  async function settle(): Promise<void> {
+    await flush(10);
+    await fixture.whenStable();
+  }
+
+  async function type(value: string): Promise<void> {
+    screen
+      .querySelector('ion-searchbar')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await settle();
+  }
+
+  async function answerLast(answer: SearchResult): Promise<void> {
+    pending[pending.length - 1].answer.resolve(answer);
+    await settle();
+  }
+
+  /** Which blocks show: heading, number of items, no-results block, icon. */
+  function blocks() {
+    return {
+      heading: screen.querySelector('.results-heading')?.textContent ?? null,
+      items: screen.querySelectorAll('ion-list ion-item').length,
+      noResults: !!screen.querySelector('.no-results'),
+      icon: !!screen.querySelector('ion-icon.search-icon'),
+    };
+  }
+
+  describe('which blocks show', () => {
+    it('a fresh screen shows the field and the icon only, and searches nothing', () => {
+      expect(blocks()).toEqual({ heading: null, items: 0, noResults: false, icon: true });
+      expect(pending).toEqual([]);
+      const field = screen.querySelector('ion-searchbar')!;
+      expect(field.getAttribute('placeholder')).toBe('Zeren bila zabiltza?');
+      expect(field.getAttribute('autocapitalize')).toBe('on');
+    });
+
+    it.each([
+      [
+        'hits: heading with the full total and one item per hit',
+        'katu',
+        result(57, 1, 2),
+        { heading: '57 emaitza aurkitu dira. ', items: 2, noResults: false, icon: false },
+      ],
+      [
+        'no hit for a text: no-results block and icon',
+        'zzzz',
+        result(0),
+        { heading: null, items: 0, noResults: true, icon: true },
+      ],
+    ])('%s', async (_case, value, answer, shown) => {
+      await type(value);
+      await answerLast(answer);
+      expect(blocks()).toEqual(shown);
+    });
+
+    it('emptying the field searches the empty text, hides the no-results block and shows the icon', async () => {
+      await type('zzzz');
+      await answerLast(result(0));
+      await type('');
+      expect(pending.map((p) => p.value)).toEqual(['zzzz', '']);
+      // Before the answer to the empty text, the last result still stands.
+      expect(blocks()).toEqual({ heading: null, items: 0, noResults: false, icon: true });
+      await answerLast(result(80, 3));
+      expect(blocks()).toEqual({
+        heading: '80 emaitza aurkitu dira. ',
+        items: 1,
+        noResults: false,
+        icon: true,
+      });
+    });
+
+    it('a failed search leaves the previous result on screen', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await type('katu');
+      await answerLast(result(57, 1, 2));
+      await type('katua');
+      pending[1].answer.reject(new Error('offline'));
+      await settle();
+      expect(blocks()).toEqual({
+        heading: '57 emaitza aurkitu dira. ',
+        items: 2,
+        noResults: false,
+        icon: false,
+      });
+      expect(log).toHaveBeenCalled();
+      log.mockRestore();
+    });
+  });
+
+  describe('answers out of order', () => {
+    it('an answer for an earlier text arriving late is ignored', async () => {
+      await type('k');
+      await type('ka');
+      await type('kat');
+      pending[2].answer.resolve(result(3, 30));
+      await settle();
+      pending[0].answer.resolve(result(100, 10, 11));
+      pending[1].answer.resolve(result(50, 20));
+      await settle();
+      expect(pending).toHaveLength(3);
+      expect(blocks().heading).toBe('3 emaitza aurkitu dira. ');
+      expect(screen.querySelector('ion-item h2')?.textContent).toBe('Orri 30');
+    });
+
+    it('after deleting back to an earlier text, only the newest answer for it is shown', async () => {
+      await type('k');
+      await type('ka');
+      await type('k');
+      pending[2].answer.resolve(result(9, 3));
+      await settle();
+      pending[1].answer.resolve(result(5, 2));
+      pending[0].answer.resolve(result(8, 1));
+      await settle();
+      expect(blocks().heading).toBe('9 emaitza aurkitu dira. ');
+    });
+  });
+
+  describe('hits', () => {
+    it('shows title, sanitised snippet and word count; thumbnails follow the placeholder rules', async () => {
+      await type('orri');
+      await answerLast(result(3, 1, 2, 3));
+      const images = () =>
+        Array.from(screen.querySelectorAll('ion-thumbnail img')) as HTMLImageElement[];
+      const sources = () => images().map((img) => img.getAttribute('src'));
+      expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
+      expect(images().map((img) => [img.alt, img.getAttribute('loading')])).toEqual([
+        ['Orri 1', 'lazy'],
+        ['Orri 2', 'lazy'],
+        ['Orri 3', 'lazy'],
+      ]);
+      const first = screen.querySelector('ion-item')!;
+      expect(first.querySelector('h2')?.textContent).toBe('Orri 1');
+      expect(first.querySelector('.snippet')?.innerHTML).toContain(
+        '<span class="searchmatch">orri</span> 1',
+      );
+      expect(first.querySelector('.snippet')?.innerHTML).not.toContain('onerror');
+      expect(first.textContent).toContain('(10 hitz)');
+
+      lookups.get(3)!.resolve('https://media.test/3.jpg');
+      lookups.get(1)!.resolve('');
+      lookups.get(2)!.reject(new Error('offline'));
+      await settle();
+      expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, 'https://media.test/3.jpg']);
+
+      images()[2].dispatchEvent(new Event('error'));
+      await settle();
+      expect(sources()[2]).toBe(PLACEHOLDER_IMAGE);
+    });
+
+    it('a lookup of a replaced result does not change the new one', async () => {
+      await type('a');
+      await answerLast(result(1, 1));
+      const stale = lookups.get(1)!;
+      await type('ab');
+      await answerLast(result(1, 1));
+      stale.resolve('https://media.test/old.jpg');
+      await settle();
+      expect(screen.querySelector('ion-thumbnail img')?.getAttribute('src')).toBe(
+        PLACEHOLDER_IMAGE,
+      );
+    });
+
+    it('a tap on a hit opens its wiki title as an article', async () => {
+      await type('orri');
+      await answerLast(result(2, 1, 2));
+      (screen.querySelectorAll('ion-item')[1] as HTMLElement).click();
+      expect(opener.openPageDetail).toHaveBeenCalledWith('Kalostrina:Orri_2');
+    });
+  });
+
+  it.each([
+    ['katu basatia', 'katu basatia'],
+    ['ur & lur #1', 'ur %26 lur %231'],
+  ])('the no-results button searches the wiki site for "%s"', async (value, sent) => {
+    await type(value);
+    await answerLast(result(0));
+    (screen.querySelector('.no-results ion-button') as HTMLElement).click();
+    await settle();
+    expect(TestBed.inject(FakeNativeShell).opened).toEqual([
+      `${DOMAIN}/w/index.php?sort=relevance&search=${sent}`,
+    ]);
+  });
+});
