@@ -1,0 +1,164 @@
+import { Page, expect, test } from '@playwright/test';
+
+const MEDIA = 'https://media.localhost:8443';
+const THEME_KEY = 'CapacitorStorage.dark_toggle';
+// The featured article's links are wired this long after it is shown.
+const WIRING_MS = 300;
+
+const featuredText = (page: Page) => page.locator('app-home .featured-text');
+
+/** Opens the home tab and waits until its links are wired. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/tabs/home');
+  await expect(featuredText(page).locator('p').first()).toBeVisible();
+  await page.waitForTimeout(WIRING_MS + 200);
+}
+
+test.describe('the home tab on the local wiki', () => {
+  test('shows the featured article with its picture and caption, and the featured picture', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const home = page.locator('app-home');
+    await expect(home.locator('ion-title')).toHaveText('Kalostrina');
+    await expect(home.getByRole('heading', { level: 2 })).toHaveText([
+      'Artikulu nabarmendua',
+      'Irudi nabarmendua',
+    ]);
+
+    const thumbnail = home.locator('.featured-thumbnail');
+    const thumbnailImage = thumbnail.getByRole('img', { name: 'Elefante bat sabanan' });
+    await expect(thumbnailImage).toHaveAttribute(
+      'src',
+      `${MEDIA}/images/thumb/f/fc/Elefantea_marrazkia.png/300px-Elefantea_marrazkia.png`,
+    );
+    await expect(thumbnail.locator('.caption')).toHaveText('Elefante bat sabanan');
+    expect(await thumbnailImage.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
+    // The thumbnail floats beside the text at 40% of the card's width.
+    const card = await home.locator('.featured-article ion-card-content').boundingBox();
+    const box = await thumbnail.boundingBox();
+    expect(box!.width / card!.width).toBeGreaterThan(0.35);
+    expect(box!.width / card!.width).toBeLessThan(0.42);
+    expect(box!.x + box!.width).toBeGreaterThan(card!.x + card!.width * 0.85);
+
+    await expect(featuredText(page)).toContainText('lurreko animaliarik handiena');
+    await expect(featuredText(page)).not.toContainText('Irakurri artikulu osoa');
+    // The block's own copy of the thumbnail is not shown a second time.
+    await expect(featuredText(page).locator('img')).toBeHidden();
+
+    const picture = home.locator('.featured-picture');
+    const pictureImage = picture.getByRole('img', { name: /^Ortzadarra euria/ });
+    await expect(pictureImage).toHaveAttribute(
+      'src',
+      `${MEDIA}/images/thumb/6/6e/Ortzadarra.png/400px-Ortzadarra.png`,
+    );
+    expect(await pictureImage.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
+    await expect(picture.locator('.caption')).toHaveText(
+      'Ortzadarra euria eta eguzkia batera daudenean agertzen da.',
+    );
+  });
+
+  test("a tap on the article's link opens the article screen for that title", async ({ page }) => {
+    await openHome(page);
+    await featuredText(page).getByRole('link', { name: 'Elefantea' }).click();
+    const article = page.locator('ion-modal app-article');
+    await expect(article).toHaveCount(1);
+    await expect(article.locator('ion-title')).toHaveText('Elefantea');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('a tap on an outside link opens a browser window and leaves the app in place', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://www.example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>kanpoan</p>' }),
+    );
+    await openHome(page);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      featuredText(page).getByRole('link', { name: 'elefanteen babesleku baten orria' }).click(),
+    ]);
+    await expect.poll(() => popup.url()).toBe('https://www.example.org/elefanteak');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('the theme button turns the app dark, a reload keeps it, a second tap turns it light', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const html = page.locator('html');
+    const toggle = page.getByRole('button', { name: 'Gai iluna aldatu' });
+    await expect(html).not.toHaveClass(/ion-palette-dark/);
+
+    await toggle.click();
+    await expect(html).toHaveClass(/ion-palette-dark/);
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), THEME_KEY))
+      .toBe('true');
+    await expect(page.locator('app-home ion-content')).toHaveCSS('--background', /#121212|#000000/);
+
+    await page.reload();
+    await expect(featuredText(page).locator('p').first()).toBeVisible();
+    await expect(html).toHaveClass(/ion-palette-dark/);
+    // Pictures keep their own colours in the dark theme.
+    for (const img of await page.locator('app-home ion-card img').all()) {
+      await expect(img).toHaveCSS('filter', 'none');
+    }
+
+    await page.getByRole('button', { name: 'Gai iluna aldatu' }).click();
+    await expect(html).not.toHaveClass(/ion-palette-dark/);
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), THEME_KEY))
+      .toBe('false');
+  });
+
+  test('the search entry opens the search screen by tap and by keyboard, and takes no typing', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const entry = page.getByRole('button', { name: 'Zeren bila zabiltza?' });
+    await expect(page.locator('app-home input, app-home ion-input')).toHaveCount(0);
+
+    await entry.click();
+    await expect(page.locator('ion-modal app-search')).toHaveCount(1);
+    await page
+      .locator('ion-modal')
+      .evaluate((modal: HTMLElement & { dismiss(): Promise<boolean> }) => modal.dismiss());
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await entry.focus();
+    await expect(entry).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal app-search')).toHaveCount(1);
+  });
+
+  test('a failed front-page request leaves the header, the search entry, the heading and the privacy button, silently', async ({
+    page,
+  }) => {
+    await page.route(
+      (url) => url.pathname === '/w/api.php' && url.searchParams.get('page') === 'Kalostrina:Azala',
+      (route) => route.abort('failed'),
+    );
+    const failed = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('page=Kalostrina:Azala'),
+    );
+    await page.goto('/tabs/home');
+    await failed;
+    await page.waitForTimeout(WIRING_MS + 500);
+
+    const home = page.locator('app-home');
+    await expect(home.locator('ion-title')).toHaveText('Kalostrina');
+    await expect(home.getByRole('button', { name: 'Gai iluna aldatu' })).toBeVisible();
+    await expect(home.getByRole('button', { name: 'Zeren bila zabiltza?' })).toBeVisible();
+    await expect(home.getByRole('heading')).toHaveText(['Kalostrina', 'Artikulu nabarmendua']);
+    await expect(home.getByRole('button', { name: 'Pribatutasun politika' })).toBeVisible();
+    // Nothing else is on the screen: no card, no picture, no message.
+    await expect(home.locator('ion-content')).toHaveText(
+      /^\s*Zeren bila zabiltza\?\s*Artikulu nabarmendua\s*Pribatutasun politika\s*$/,
+    );
+    await expect(home.locator('ion-card, img')).toHaveCount(0);
+    await expect(page.locator('ion-toast, ion-alert, ion-modal')).toHaveCount(0);
+  });
+});
