@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakePreferenceStore } from '../../../testing/fakes';
 import { flush, testProviders } from '../../../testing/providers';
 import { API_ENDPOINT, DB_KEYS } from '../constants';
+import { encodeQueryValue } from '../remote-request';
 import { HistoryEntry } from './history-entry';
 import { HistoryService } from './history.service';
 
@@ -71,7 +72,7 @@ describe('HistoryService', () => {
   async function lookup(srsearch: string): Promise<TestRequest> {
     await flush();
     return http.expectOne(
-      `${API_ENDPOINT}?format=json&action=query&srsearch=${srsearch}&list=search&origin=*`,
+      `${API_ENDPOINT}?format=json&action=query&srsearch=${encodeQueryValue(srsearch)}&list=search&origin=*`,
     );
   }
 
@@ -165,6 +166,53 @@ describe('HistoryService', () => {
         'Kalostrina:Euskal_Herria',
         'Kalostrina:Euskal Herria',
       ]);
+    });
+  });
+
+  describe('which hit is recorded', () => {
+    const answerWith = (...titles: string[]) => ({
+      query: {
+        searchinfo: { totalhits: titles.length },
+        search: titles.map((title, i) => ({ ns: 3000, title, pageid: 100 + i })),
+      },
+    });
+
+    it.each([
+      [
+        'the page itself, when a page mentioning it ranks first',
+        'Kalostrina:Txakurra',
+        ['Kalostrina:Katua', 'Kalostrina:Otsoa', 'Kalostrina:Txakurra'],
+        102,
+      ],
+      [
+        'the page named with underscores and escapes',
+        'Kalostrina:Arteak_%26_kultura',
+        ['Kalostrina:Azala', 'Kalostrina:Arteak & kultura'],
+        101,
+      ],
+      [
+        'the page named with a fragment',
+        'Kalostrina:Ura#Ezaugarriak',
+        ['Kalostrina:Azala', 'Kalostrina:Ura'],
+        101,
+      ],
+      [
+        'the page whose title holds a question mark',
+        'Kalostrina:Zergatik_da_zerua_urdina%3F',
+        ['Kalostrina:Azala', 'Kalostrina:Zergatik da zerua urdina?'],
+        101,
+      ],
+      [
+        'the first hit, when none is the page',
+        'Kalostrina:Ura',
+        ['Kalostrina:Azala', 'Kalostrina:Elefantea'],
+        100,
+      ],
+    ])('%s', async (_case, title, titles, pageid) => {
+      await service.setObject(title);
+      (await lookup(title)).flush(answerWith(...titles));
+      await flush(20);
+      expect(storedIds()).toEqual([pageid]);
     });
   });
 

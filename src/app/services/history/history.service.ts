@@ -101,7 +101,11 @@ export class HistoryService {
   ): Promise<void> {
     try {
       const result = await lookup;
-      const entry = result.search[0];
+      // The wiki's ranking need not put the page itself first (a page that
+      // mentions the name often outranks it), so the page's own hit is taken
+      // when the answer holds it, and the first hit otherwise.
+      const entry =
+        result.search.find((hit) => namesPage(wiki_title, hit.wiki_title)) ?? result.search[0];
       if (entry === undefined) {
         return;
       }
@@ -129,4 +133,27 @@ export class HistoryService {
   private write(list: HistoryEntry[]): Promise<void> {
     return this.store.set(DB_KEYS.history, JSON.stringify(list));
   }
+}
+
+/**
+ * Whether a title as the opener held it (underscores, percent-escapes,
+ * perhaps a fragment or query cut from a link) names the page whose title the
+ * wiki gives in its own form.
+ */
+export function namesPage(wiki_title: string, wiki_form: string | undefined): boolean {
+  if (wiki_form === undefined) {
+    return false;
+  }
+  const candidates = [wiki_title, wiki_title.split('#')[0], wiki_title.split('?')[0]];
+  return candidates.some((candidate) => readable(candidate) === wiki_form);
+}
+
+function readable(title: string): string {
+  let decoded = title;
+  try {
+    decoded = decodeURIComponent(title);
+  } catch {
+    // A lone "%" is part of the title as it stands.
+  }
+  return decoded.replaceAll('_', ' ');
 }
