@@ -69,7 +69,13 @@ export class SearchPage {
     addIcons({ closeCircle, search });
   }
 
-  /** Every input event of the field: store the text, then search it. */
+  /**
+   * Every input event of the field: store the text, then search it. The field
+   * is the only writer of `value`, so the text is not written back into it:
+   * doing so after a quick keystroke would put an older text in the field.
+   * The field has no debounce set: any debounce, 0 included, defers the event
+   * and merges keystrokes that come faster than it.
+   */
   protected inputValue(event: SearchInputEvent): void {
     this.value.set(event.detail.value ?? '');
     void this.searchValue();
