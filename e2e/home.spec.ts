@@ -5,6 +5,67 @@ const THEME_KEY = 'CapacitorStorage.dark_toggle';
 // The featured article's links are wired this long after it is shown.
 const WIRING_MS = 300;
 
+/**
+ * Contrast ratio of each named element's text against what lies behind it:
+ * the nearest ancestor with a background colour of its own, or the
+ * background a toolkit container draws in its shadow tree.
+ */
+async function contrasts(
+  page: Page,
+  targets: Record<string, string>,
+): Promise<Record<string, number>> {
+  return page.evaluate((selectors) => {
+    const channels = (color: string) => {
+      const probe = document.createElement('canvas').getContext('2d')!;
+      probe.fillStyle = color;
+      probe.fillRect(0, 0, 1, 1);
+      return Array.from(probe.getImageData(0, 0, 1, 1).data);
+    };
+    const luminance = (color: string) => {
+      const [r, g, b] = channels(color)
+        .slice(0, 3)
+        .map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const backdrop = (element: Element): string => {
+      for (let el: Element | null = element; el; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (channels(style.backgroundColor)[3] === 255) return style.backgroundColor;
+        const drawn = style.getPropertyValue('--background').trim();
+        if (/^(ION-CONTENT|ION-TOOLBAR)$/.test(el.tagName) && drawn) return drawn;
+      }
+      return '#ffffff';
+    };
+    const result: Record<string, number> = {};
+    for (const [name, selector] of Object.entries(selectors)) {
+      const host = document.querySelector(selector);
+      if (!host) throw new Error(`nothing at ${selector}`);
+      // A toolkit button draws its text in its shadow tree.
+      const text = host.shadowRoot?.querySelector('button') ?? host;
+      const [hi, lo] = [luminance(getComputedStyle(text).color), luminance(backdrop(host))].sort(
+        (x, y) => y - x,
+      );
+      result[name] = Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+    }
+    return result;
+  }, targets);
+}
+
+const READABLE = {
+  'search prompt': 'app-home .search-entry-prompt',
+  heading: 'app-home .section-heading',
+  'article text': 'app-home .featured-text p',
+  'article link': 'app-home .featured-text p a',
+  'thumbnail caption': 'app-home .featured-thumbnail .caption',
+  'picture caption': 'app-home .featured-picture .caption',
+  'privacy button': 'app-home .privacy-link',
+};
+// The title is large bold text, for which 3:1 is the readable minimum.
+const BRAND = { 'title, blue': 'app-home .brand-first', 'title, green': 'app-home .brand-rest' };
+
 const featuredText = (page: Page) => page.locator('app-home .featured-text');
 
 /** Opens the home tab and waits until its links are wired. */
@@ -133,6 +194,29 @@ test.describe('the home tab on the local wiki', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal app-search')).toHaveCount(1);
   });
+
+  for (const dark of [false, true]) {
+    test(`text and links are readable in the ${dark ? 'dark' : 'light'} theme`, async ({
+      page,
+    }) => {
+      await page.addInitScript(
+        (stored) => localStorage.setItem('CapacitorStorage.dark_toggle', stored),
+        String(dark),
+      );
+      await openHome(page);
+      await expect(page.locator('html')).toHaveClass(
+        dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+      );
+      await expect(page.locator('app-home .brand-first')).toHaveCSS('color', 'rgb(51, 102, 204)');
+      await expect(page.locator('app-home .brand-rest')).toHaveCSS('color', 'rgb(0, 175, 137)');
+      for (const [name, ratio] of Object.entries(await contrasts(page, READABLE))) {
+        expect(ratio, name).toBeGreaterThanOrEqual(4.5);
+      }
+      for (const [name, ratio] of Object.entries(await contrasts(page, BRAND))) {
+        expect(ratio, name).toBeGreaterThanOrEqual(3);
+      }
+    });
+  }
 
   test('a failed front-page request leaves the header, the search entry, the heading and the privacy button, silently', async ({
     page,
