@@ -170,7 +170,9 @@ describe('HomePage', () => {
     expect(tap(screen, MENU_LINK)).toBe(false);
     expect(tap(screen, OUTSIDE_LINK)).toBe(false);
     expect(tap(screen, PLAIN_LINK)).toBe(false);
-    expect(articles.openPageDetail.mock.calls).toEqual([['Kalostrina:Elefantea'], ['Menua']]);
+    await vi.waitFor(() =>
+      expect(articles.openPageDetail.mock.calls).toEqual([['Kalostrina:Elefantea'], ['Menua']]),
+    );
     expect(shell.opened).toEqual(['https://www.example.org/elefanteak']);
   });
 
@@ -185,6 +187,8 @@ describe('HomePage', () => {
     for (const key of ['Enter', ' ', 'a', 'Tab']) {
       entry.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
     }
+    await vi.waitFor(() => expect(searcher.openSearcher).toHaveBeenCalledTimes(3));
+    await flush(10);
     expect(searcher.openSearcher).toHaveBeenCalledTimes(3);
   });
 
@@ -193,14 +197,13 @@ describe('HomePage', () => {
     const outlet = document.createElement('ion-router-outlet');
     outlet.appendChild(screen);
     tap(screen, '.search-entry');
-    expect(searcher.openSearcher).toHaveBeenCalledWith(outlet);
+    await vi.waitFor(() => expect(searcher.openSearcher).toHaveBeenCalledWith(outlet));
   });
 
   it('opens the privacy policy as a modal screen', async () => {
     const screen = await open();
     tap(screen, '.privacy-link');
-    await flush();
-    expect(modals.create).toHaveBeenCalledWith({ component: PrivacyPage });
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledWith({ component: PrivacyPage }));
     expect(modal.present).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -8,13 +8,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { contrast, search } from 'ionicons/icons';
 
-import { ArticleOpener } from '../../components/article/article-opener.service';
-import { PrivacyPage } from '../../components/privacy/privacy.page';
-import { SearchOpener } from '../../components/search/search-opener.service';
 import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
 import { UtilsService } from '../../services/utils.service';
@@ -45,11 +41,9 @@ export class HomePage implements OnInit {
   protected readonly home_content = signal<FrontPage | undefined>(undefined);
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly home = inject(HomeService);
   private readonly utils = inject(UtilsService);
-  private readonly articles = inject(ArticleOpener);
-  private readonly searcher = inject(SearchOpener);
-  private readonly modals = inject(ModalController);
   private linkTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -82,14 +76,21 @@ export class HomePage implements OnInit {
     }, LINKS_SETTLE_MS);
   }
 
+  // The screens this one opens are loaded on first use: the home tab, the
+  // first thing the app shows, does not wait for their code.
+
   /** Opens the search screen over the home tab, which stays visible behind it. */
   openSearcher(): void {
     const outlet = this.host.nativeElement.closest<HTMLElement>('ion-router-outlet') ?? undefined;
-    this.searcher.openSearcher(outlet).catch(() => undefined);
+    import('../../components/search/search-opener.service')
+      .then(({ SearchOpener }) => this.injector.get(SearchOpener).openSearcher(outlet))
+      .catch(() => undefined);
   }
 
   openPageDetail(wiki_title: string): void {
-    this.articles.openPageDetail(wiki_title).catch(() => undefined);
+    import('../../components/article/article-opener.service')
+      .then(({ ArticleOpener }) => this.injector.get(ArticleOpener).openPageDetail(wiki_title))
+      .catch(() => undefined);
   }
 
   darkToggle(): void {
@@ -98,7 +99,11 @@ export class HomePage implements OnInit {
 
   async privacy(): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: PrivacyPage });
+      const [{ ModalController }, { PrivacyPage }] = await Promise.all([
+        import('@ionic/angular/modal-controller'),
+        import('../../components/privacy/privacy.page'),
+      ]);
+      const modal = await this.injector.get(ModalController).create({ component: PrivacyPage });
       await modal.present();
     } catch {
       // A screen that fails to open is not reported.
