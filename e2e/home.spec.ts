@@ -246,3 +246,65 @@ test.describe('the home tab on the local wiki', () => {
     await expect(page.locator('ion-toast, ion-alert, ion-modal')).toHaveCount(0);
   });
 });
+
+test.describe('wiki colours in the dark theme', () => {
+  const COLOURED =
+    '<div class="mw-parser-output"><p>Koloreak</p>' +
+    '<table style="background:#f8f9fa; color:#202122"><tbody><tr><td class="cell">Taula</td></tr></tbody></table>' +
+    '<p><font class="font" color="#000000">Letra beltza</font></p>' +
+    '<p class="white" style="background-color:#ffffff">Atzealde zuria, <a class="link" style="color:#0645ad" href="/wiki/Kalostrina:Ura">ura</a></p>' +
+    `<img class="picture" alt="Elefantea" src="${MEDIA}/images/thumb/f/fc/Elefantea_marrazkia.png/300px-Elefantea_marrazkia.png">` +
+    '</div>';
+  const FRONT_PAGE =
+    '<div id="artikulua-nabarmen"></div>' +
+    '<div><p>Ikusi <a href="/wiki/Kalostrina:Koloreak">koloreak</a>.</p><p>Amaiera</p></div>';
+
+  for (const dark of [false, true]) {
+    test(`an article reached from home keeps its own colours only in the light theme (${dark ? 'dark' : 'light'})`, async ({
+      page,
+    }) => {
+      await page.addInitScript(
+        (stored) => localStorage.setItem('CapacitorStorage.dark_toggle', stored),
+        String(dark),
+      );
+      await page.route(
+        (url) =>
+          url.pathname === '/w/api.php' && url.searchParams.get('page') === 'Kalostrina:Azala',
+        (route) => route.fulfill({ json: { parse: { text: { '*': FRONT_PAGE } } } }),
+      );
+      await page.route(
+        (url) =>
+          url.pathname === '/w/api.php' && url.searchParams.get('page') === 'Kalostrina:Koloreak',
+        (route) =>
+          route.fulfill({
+            json: { parse: { title: 'Kalostrina:Koloreak', pageid: 9100, text: COLOURED } },
+          }),
+      );
+      await openHome(page);
+      await featuredText(page).getByRole('link', { name: 'koloreak' }).click();
+      const body = page.locator('ion-modal app-article .article-body');
+      await expect(body.locator('.cell')).toHaveText('Taula');
+
+      const table = body.locator('table');
+      const picture = body.locator('.picture');
+      await expect(picture).toHaveCSS('filter', 'none');
+      if (!dark) {
+        await expect(table).toHaveCSS('background-color', 'rgb(248, 249, 250)');
+        await expect(body.locator('.link')).toHaveCSS('color', 'rgb(6, 69, 173)');
+        return;
+      }
+      await expect(table).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+      const scope = 'ion-modal app-article .article-body';
+      for (const [name, ratio] of Object.entries(
+        await contrasts(page, {
+          table: `${scope} .cell`,
+          font: `${scope} .font`,
+          'white paragraph': `${scope} .white`,
+          link: `${scope} .link`,
+        }),
+      )) {
+        expect(ratio, name).toBeGreaterThanOrEqual(4.5);
+      }
+    });
+  }
+});
