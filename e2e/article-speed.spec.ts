@@ -8,40 +8,19 @@ import { CDPSession, Page, expect, test } from '@playwright/test';
 const API = 'https://wiki.localhost:8443/w/api.php';
 const RUNS = Number(process.env['MEASURE_RUNS'] ?? 15);
 const STACK = 30;
+const FEATURED = '/wiki/Kalostrina:Elefantea';
+const IN_ARTICLE = '/wiki/Kalostrina:Lehoia';
 
 test.skip(!process.env['MEASURE_ARTICLE'], 'measurements run on request (MEASURE_ARTICLE=1)');
 test.describe.configure({ mode: 'serial' });
 test.setTimeout(240_000);
 
-interface DebugApi {
-  ng?: {
-    getComponent(element: Element): { opener?: { openPageDetail(title: string): Promise<void> } };
-  };
-}
-
-/**
- * Opens the first article: from the home tab's featured article when that
- * screen has one, otherwise through the app's opener with Angular's
- * development-mode debugging API.
- */
-async function openFirstArticle(page: Page, wiki_title: string): Promise<void> {
-  await page.goto('/article');
-  await page.locator('app-article').waitFor({ state: 'attached' });
-  const opened = await page.evaluate(async (title) => {
-    const debug = window as unknown as DebugApi;
-    const screen = document.querySelector('app-article');
-    const opener = screen && debug.ng?.getComponent(screen).opener;
-    if (!opener) return false;
-    await opener.openPageDetail(title);
-    return true;
-  }, wiki_title);
-  if (!opened) {
-    await page.goto('/tabs/home');
-    const link = page.locator('app-home a[href*="/wiki/Kalostrina:"]').first();
-    await link.waitFor();
-    await page.waitForTimeout(600);
-    await link.click();
-  }
+/** Opens the featured article from the home tab, as a reader does. */
+async function openFirstArticle(page: Page): Promise<void> {
+  await page.goto('/tabs/home');
+  await page.locator(`app-home a[href="${FEATURED}"]`).first().waitFor();
+  await page.waitForTimeout(600);
+  await page.locator(`app-home a[href="${FEATURED}"]`).first().click();
   await expect(page.locator('ion-modal app-article .article-body > *').first()).toBeVisible();
   await page.waitForTimeout(600);
 }
@@ -64,45 +43,53 @@ interface TapTiming {
 }
 
 /**
- * Taps the link to `href` in the top article and times until the new top
- * screen's body is in place and laid out, and until the frame after it.
+ * Taps the link to `href` in the home tab, or else in the top article, and
+ * times until the new top screen's body is in place and laid out, and until
+ * the frame after it.
  */
-async function timeTapToBody(page: Page, href: string): Promise<TapTiming> {
-  return page.evaluate(async (target) => {
-    const screens = () => document.querySelectorAll('ion-modal app-article');
-    const before = screens().length;
-    const top = screens()[before - 1];
-    const link = top.querySelector<HTMLAnchorElement>(`.article-body a[href="${target}"]`);
-    if (!link) throw new Error(`no link to ${target}`);
-    performance.clearResourceTimings();
-    const shown = new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        const all = screens();
-        const body =
-          all.length > before ? all[all.length - 1].querySelector('.article-body') : null;
-        if (body && body.childElementCount > 0 && body.getBoundingClientRect().height > 0) {
-          observer.disconnect();
-          resolve(performance.now());
-        }
+async function timeTapToBody(
+  page: Page,
+  href: string,
+  from: 'home' | 'article',
+): Promise<TapTiming> {
+  return page.evaluate(
+    async ([target, source]) => {
+      const screens = () => document.querySelectorAll('ion-modal app-article');
+      const before = screens().length;
+      const holder = source === 'home' ? document.querySelector('app-home') : screens()[before - 1];
+      const link = holder?.querySelector<HTMLAnchorElement>(`a[href="${target}"]`);
+      if (!link) throw new Error(`no link to ${target}`);
+      performance.clearResourceTimings();
+      const shown = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const all = screens();
+          const body =
+            all.length > before ? all[all.length - 1].querySelector('.article-body') : null;
+          if (body && body.childElementCount > 0 && body.getBoundingClientRect().height > 0) {
+            observer.disconnect();
+            resolve(performance.now());
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-    const start = performance.now();
-    link.click();
-    const body = await shown;
-    const painted = await new Promise<number>((resolve) =>
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
-    );
-    const parse = performance
-      .getEntriesByType('resource')
-      .find((entry) => entry.name.includes('action=parse') && entry.startTime >= start);
-    return {
-      request_start: (parse?.startTime ?? NaN) - start,
-      response_end: (parse?.responseEnd ?? NaN) - start,
-      body: body - start,
-      painted: painted - start,
-    };
-  }, href);
+      const start = performance.now();
+      link.click();
+      const body = await shown;
+      const painted = await new Promise<number>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
+      );
+      const parse = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('action=parse') && entry.startTime >= start);
+      return {
+        request_start: (parse?.startTime ?? NaN) - start,
+        response_end: (parse?.responseEnd ?? NaN) - start,
+        body: body - start,
+        painted: painted - start,
+      };
+    },
+    [href, from] as const,
+  );
 }
 
 /** The bare parse request of the same page, sent from the page with the app's headers. */
@@ -166,38 +153,65 @@ async function liveArticleScreens(cdp: CDPSession): Promise<number | null> {
 
 const figures: Record<string, unknown> = {};
 
-test('tap on an article link to its body, next to the bare parse request', async ({ page }) => {
-  await openFirstArticle(page, 'Kalostrina:Katua');
+const summary = (values: number[]) => ({
+  median: Math.round(median(values) * 10) / 10,
+  runs: values.map(Math.round),
+});
+
+async function measureTaps(
+  page: Page,
+  name: string,
+  href: string,
+  from: 'home' | 'article',
+  screensBelow: number,
+): Promise<number> {
+  const title = href.replace('/wiki/', '');
   const taps: TapTiming[] = [];
   const bare: number[] = [];
   // One round each first, so that neither pays for a cold connection.
-  await timeBareParse(page, 'Kalostrina:Txakurra');
   for (let run = 0; run <= RUNS; run++) {
-    const took = await timeTapToBody(page, '/wiki/Kalostrina:Txakurra');
+    const took = await timeTapToBody(page, href, from);
     await page.waitForTimeout(400);
-    await closeTop(page, 1);
-    const alone = await timeBareParse(page, 'Kalostrina:Txakurra');
+    await closeTop(page, screensBelow);
+    const alone = await timeBareParse(page, title);
     if (run > 0) {
       taps.push(took);
       bare.push(alone);
     }
     await page.waitForTimeout(200);
   }
-  const summary = (values: number[]) => ({
-    median: Math.round(median(values) * 10) / 10,
-    runs: values.map(Math.round),
-  });
   const tap = taps.map((timing) => timing.body);
-  figures['tap_to_body_ms'] = summary(tap);
-  figures['bare_parse_ms'] = summary(bare);
-  figures['ratio'] = median(tap) / median(bare);
-  figures['tap_breakdown_ms'] = {
-    request_start: summary(taps.map((timing) => timing.request_start)),
-    response_end: summary(taps.map((timing) => timing.response_end)),
-    painted: summary(taps.map((timing) => timing.painted)),
+  const ratio = median(tap) / median(bare);
+  figures[name] = {
+    tap_to_body_ms: summary(tap),
+    bare_parse_ms: summary(bare),
+    ratio: Math.round(ratio * 100) / 100,
+    tap_breakdown_ms: {
+      request_start: summary(taps.map((timing) => timing.request_start)),
+      response_end: summary(taps.map((timing) => timing.response_end)),
+      painted: summary(taps.map((timing) => timing.painted)),
+    },
   };
-  console.log(JSON.stringify(figures));
-  expect(median(tap) / median(bare)).toBeLessThanOrEqual(1.2);
+  console.log(name, JSON.stringify(figures[name]));
+  return ratio;
+}
+
+test('tap on a featured article link to the article body, next to the bare parse request', async ({
+  page,
+}) => {
+  await page.goto('/tabs/home');
+  await page.locator(`app-home a[href="${FEATURED}"]`).first().waitFor();
+  await page.waitForTimeout(600);
+  expect(await measureTaps(page, 'home_to_article', FEATURED, 'home', 0)).toBeLessThanOrEqual(1.2);
+});
+
+test('tap on a link in an article to the stacked article body, next to the bare parse request', async ({
+  page,
+}) => {
+  await openFirstArticle(page);
+  expect(
+    await measureTaps(page, 'article_to_article', IN_ARTICLE, 'article', 1),
+  ).toBeLessThanOrEqual(1.2);
 });
 
 test('opening and closing 30 stacked article screens leaves nothing behind', async ({
@@ -211,15 +225,18 @@ test('opening and closing 30 stacked article screens leaves nothing behind', asy
     )
   ).json();
   await context.route(
-    (url) => url.pathname === '/w/api.php' && url.searchParams.get('action') === 'parse',
+    (url) =>
+      url.pathname === '/w/api.php' &&
+      url.searchParams.get('action') === 'parse' &&
+      url.searchParams.get('page') !== 'Kalostrina:Azala',
     (route) => route.fulfill({ json: real, headers: { 'Access-Control-Allow-Origin': '*' } }),
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await openFirstArticle(page, 'Kalostrina:Katua');
+  await openFirstArticle(page);
   const stackAndClose = async () => {
     for (let open = 2; open <= STACK + 1; open++) {
-      await timeTapToBody(page, '/wiki/Kalostrina:Txakurra');
+      await timeTapToBody(page, '/wiki/Kalostrina:Txakurra', 'article');
       await page.waitForTimeout(350);
     }
     await expect(page.locator('ion-modal app-article')).toHaveCount(STACK + 1);

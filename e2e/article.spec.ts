@@ -7,31 +7,37 @@ const HISTORY_KEY = 'CapacitorStorage.history_db';
 // The links of a body are wired this long after it is shown.
 const WIRING_MS = 300;
 
-interface DebugApi {
-  ng?: {
-    getComponent(element: Element): { opener?: { openPageDetail(title: string): Promise<void> } };
-  };
+const modals = (page: Page) => page.locator('ion-modal app-article');
+const topArticle = (page: Page) => modals(page).last();
+
+const FRONT_PAGE = `${WIKI}/w/api.php?format=json&action=parse&prop=text&page=Kalostrina:Azala&origin=*`;
+const FEATURED_LINK = 'href="/wiki/Kalostrina:Elefantea"';
+
+interface FrontPageAnswer {
+  parse: { text: { '*': string } };
 }
 
 /**
- * Opens an article screen through the app's own opener, as every screen
- * does, reached with Angular's development-mode debugging API from the routed
- * (empty) article screen.
+ * Opens an article screen the way a reader does: from a link of the home
+ * tab's featured article. The wiki's own front page is served with its
+ * featured links pointing at `wiki_title`.
  */
 async function openArticle(page: Page, wiki_title: string): Promise<void> {
-  await page.goto('/article');
-  await page.locator('app-article').waitFor({ state: 'attached' });
-  await page.evaluate(async (title) => {
-    const debug = window as unknown as DebugApi;
-    const screen = document.querySelector('app-article');
-    const opener = screen && debug.ng?.getComponent(screen).opener;
-    if (!opener) throw new Error('no article opener');
-    await opener.openPageDetail(title);
-  }, wiki_title);
+  const front = (await (await page.request.get(FRONT_PAGE)).json()) as FrontPageAnswer;
+  const html = front.parse.text['*'].replaceAll(FEATURED_LINK, `href="/wiki/${wiki_title}"`);
+  await page.route(
+    (url) => url.pathname === '/w/api.php' && url.searchParams.get('page') === 'Kalostrina:Azala',
+    (route) =>
+      route.fulfill({ json: { ...front, parse: { ...front.parse, text: { '*': html } } } }),
+  );
+  await page.goto('/tabs/home');
+  const link = page.locator(`app-home a[href="/wiki/${wiki_title}"]`).first();
+  await link.waitFor();
+  // The home tab wires its links a moment after its page is in.
+  await page.waitForTimeout(WIRING_MS + 200);
+  await link.click();
+  await expect(modals(page)).toHaveCount(1);
 }
-
-const modals = (page: Page) => page.locator('ion-modal app-article');
-const topArticle = (page: Page) => modals(page).last();
 
 /** Waits until the top screen shows its body and has wired its links. */
 async function bodyReady(page: Page): Promise<void> {
@@ -71,6 +77,10 @@ test.describe('reading an article of the local wiki', () => {
   test('shows the cleaned page, stacks an encyclopedia link over it, and closes both', async ({
     page,
   }) => {
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('list=search')) lookups.push(request.url());
+    });
     await openArticle(page, 'Kalostrina:Katua');
     const first = topArticle(page);
     await expect(first.locator('ion-title')).toHaveText('Katua');
@@ -98,11 +108,34 @@ test.describe('reading an article of the local wiki', () => {
     await expect(second.locator('ion-title')).toHaveText('Zergatik da zerua urdina?');
     await expect(second.locator('.article-body')).toContainText('Galdera polita da!');
 
-    await second.getByRole('button', { name: 'Itxi' }).click();
-    await expect(modals(page)).toHaveCount(1);
-    await expect(topArticle(page).locator('ion-title')).toHaveText('Katua');
+    // And a third over the second.
+    await page.waitForTimeout(WIRING_MS + 200);
+    await second.locator('.article-body').getByRole('link', { name: 'Eguzkiaren' }).click();
+    await expect(modals(page)).toHaveCount(3);
+    await expect(topArticle(page).locator('ion-title')).toHaveText('Eguzkia');
+    await expect(topArticle(page).locator('.article-body p').first()).toBeVisible();
+
+    for (const [left, below] of [
+      [2, 'Zergatik da zerua urdina?'],
+      [1, 'Katua'],
+    ] as const) {
+      await topArticle(page).getByRole('button', { name: 'Itxi' }).click();
+      await expect(modals(page)).toHaveCount(left);
+      await expect(topArticle(page).locator('ion-title')).toHaveText(below);
+    }
     await topArticle(page).getByRole('button', { name: 'Itxi' }).click();
     await expect(modals(page)).toHaveCount(0);
+
+    // Each was recorded in the reading history with the title it was opened
+    // with, in the order read.
+    await expect
+      .poll(() =>
+        lookups.map((url) => new URL(url).searchParams.get('srsearch')).filter((title) => title),
+      )
+      .toEqual(['Kalostrina:Katua', 'Kalostrina:Zergatik_da_zerua_urdina?', 'Kalostrina:Eguzkia']);
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY))
+      .toMatch(/^\[\{/);
   });
 
   test('opens outside links and file pictures in a browser window; wiki-only links do nothing', async ({
@@ -299,7 +332,7 @@ test.describe('articles with crafted answers', () => {
   test('a missing page keeps the cleaned input title and an empty body, and records nothing', async ({
     page,
   }) => {
-    await page.goto('/article');
+    await page.goto('/tabs/home');
     const before = await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY);
     const answered = page.waitForResponse((response) =>
       response.url().includes('page=Kalostrina:Ez_dago_halako_orririk'),

@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { ArticleService } from '../../services/article/article.service';
 import { ArticlePage } from './article.page';
 
 /** The one way every screen opens an article: a modal screen over the whole app. */
 @Injectable({ providedIn: 'root' })
 export class ArticleOpener {
   private readonly modals = inject(ModalController);
+  private readonly articles = inject(ArticleService);
 
   /**
    * Opens the article screen for `wiki_title`, as the opener holds it, and
@@ -14,9 +16,13 @@ export class ArticleOpener {
    * to close.
    */
   async openPageDetail(wiki_title: string, onWillClose?: () => void): Promise<void> {
+    // The page's request leaves at once, while the modal screen is still being
+    // built; the screen takes it over and handles its outcome.
+    const content_request = this.articles.getArticleContent(wiki_title);
+    content_request.catch(() => undefined);
     const modal = await this.modals.create({
       component: ArticlePage,
-      componentProps: { wiki_title },
+      componentProps: { wiki_title, content_request },
     });
     if (onWillClose) {
       void modal.onWillDismiss().then(onWillClose);

@@ -83,6 +83,8 @@ describe('ArticlePage', () => {
       html_content: Promise.resolve(html),
     });
     await flush(10);
+    // The history record is asked for in the task after the body.
+    await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
   }
 
@@ -153,6 +155,19 @@ describe('ArticlePage', () => {
     expect(history.setObject).not.toHaveBeenCalled();
     await fixture.componentInstance.shareArticle();
     expect(articles.getArticleFullUrl).not.toHaveBeenCalled();
+  });
+
+  it('takes over the request the opener already sent', async () => {
+    fixture = TestBed.createComponent(ArticlePage);
+    Object.assign(fixture.componentInstance, {
+      wiki_title: 'Kalostrina:Katua',
+      content_request: content.promise,
+    });
+    fixture.detectChanges();
+    await arrive();
+    expect(articles.getArticleContent).not.toHaveBeenCalled();
+    expect(title(fixture.nativeElement)).toBe('Katua etxean');
+    expect(history.setObject).toHaveBeenCalledWith('Kalostrina:Katua');
   });
 
   it('asks for nothing when reached without a title', async () => {

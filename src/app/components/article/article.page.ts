@@ -1,4 +1,13 @@
-import { Component, ElementRef, Input, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Input,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, shareOutline } from 'ionicons/icons';
 
+import { ArticleContent } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
 import { HistoryService } from '../../services/history/history.service';
 import { NativeShell } from '../../services/native-shell';
@@ -52,11 +62,18 @@ export const BODY_SETTLE_MS = 300;
 export class ArticlePage implements OnInit {
   /** The full wiki title of the page to show, as the opener holds it. */
   @Input() wiki_title?: string;
+  /**
+   * The page's request for `wiki_title`, when `ArticleOpener` has already sent
+   * it so that it need not wait for the screen to be built.
+   */
+  @Input() content_request?: Promise<ArticleContent>;
 
   protected readonly article = signal<ArticleView>({ title: '', html_content: '' });
   protected readonly video = signal<string | undefined>(undefined);
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private closed = false;
   private readonly sanitizer = inject(DomSanitizer);
   private readonly articles = inject(ArticleService);
   private readonly history = inject(HistoryService);
@@ -66,6 +83,7 @@ export class ArticlePage implements OnInit {
 
   constructor() {
     addIcons({ closeCircleOutline, shareOutline });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
   ngOnInit(): void {
@@ -79,7 +97,7 @@ export class ArticlePage implements OnInit {
     if (!wiki_title) {
       return;
     }
-    const content = this.articles.getArticleContent(wiki_title);
+    const content = this.content_request ?? this.articles.getArticleContent(wiki_title);
     this.article.update((article) => ({
       ...article,
       title: this.utils.cleanWikiTitle(wiki_title),
@@ -100,9 +118,16 @@ export class ArticlePage implements OnInit {
       ...article,
       html_content: trustArticleHtml(this.sanitizer, html),
     }));
+    // The body is what the reader waits for: it goes in now, not at the next
+    // scheduled view update.
+    if (!this.closed) {
+      this.changeDetector.detectChanges();
+    }
     setTimeout(() => this.enableDynamicHyperlinks(), BODY_SETTLE_MS);
     setTimeout(() => this.getVideo(), BODY_SETTLE_MS);
-    this.recordInHistory(wiki_title);
+    // Asked for now and not waited for; its store read and lookup start in the
+    // next task, so that they do not hold up showing the body.
+    setTimeout(() => this.recordInHistory(wiki_title));
   }
 
   /** Shares the page's full web address; nothing before the page has arrived. */

@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { testProviders } from '../../../testing/providers';
+import { ArticleContent } from '../../services/article/article-content';
+import { ArticleService } from '../../services/article/article.service';
+import { ArticleOpener } from './article-opener.service';
+import { ArticlePage } from './article.page';
+
+describe('ArticleOpener', () => {
+  const steps: string[] = [];
+  let created: { component: unknown; componentProps: Record<string, unknown> } | undefined;
+  let request: Promise<ArticleContent>;
+  let willDismiss: () => void;
+
+  beforeEach(() => {
+    steps.length = 0;
+    request = Promise.reject(new Error('missingtitle'));
+    const modals = {
+      create: async (options: typeof created) => {
+        steps.push('create');
+        created = options;
+        return {
+          present: async () => void steps.push('present'),
+          onWillDismiss: () => new Promise<void>((resolve) => (willDismiss = resolve)),
+        };
+      },
+    };
+    const articles = {
+      getArticleContent: (title: string) => {
+        steps.push(`request ${title}`);
+        return request;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        { provide: ModalController, useValue: modals },
+        { provide: ArticleService, useValue: articles },
+      ],
+    });
+  });
+
+  it('sends the request before building the screen, and hands both title and request over', async () => {
+    const onWillClose = vi.fn();
+    await TestBed.inject(ArticleOpener).openPageDetail('Kalostrina:Ur%C3%A1', onWillClose);
+
+    expect(steps).toEqual(['request Kalostrina:Ur%C3%A1', 'create', 'present']);
+    expect(created?.component).toBe(ArticlePage);
+    expect(created?.componentProps).toEqual({
+      wiki_title: 'Kalostrina:Ur%C3%A1',
+      content_request: request,
+    });
+    expect(onWillClose).not.toHaveBeenCalled();
+    willDismiss();
+    await Promise.resolve();
+    expect(onWillClose).toHaveBeenCalled();
+  });
+});
