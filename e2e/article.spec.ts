@@ -1,4 +1,4 @@
-import { BrowserContext, Page, Route, expect, test } from '@playwright/test';
+import { BrowserContext, Locator, Page, Route, expect, test } from '@playwright/test';
 
 const WIKI = 'https://wiki.localhost:8443';
 const MEDIA = 'https://media.localhost:8443';
@@ -34,15 +34,37 @@ async function openArticle(page: Page, wiki_title: string): Promise<void> {
   const link = page.locator(`app-home a[href="/wiki/${wiki_title}"]`).first();
   await link.waitFor();
   // The home tab wires its links a moment after its page is in.
-  await page.waitForTimeout(WIRING_MS + 200);
-  await link.click();
-  await expect(modals(page)).toHaveCount(1);
+  await tapForArticle(page, link, 1);
 }
 
 /** Waits until the top screen shows its body and has wired its links. */
 async function bodyReady(page: Page): Promise<void> {
   await expect(topArticle(page).locator('.article-body > *').first()).toBeVisible();
   await page.waitForTimeout(WIRING_MS + 200);
+}
+
+/**
+ * Taps `target` until a browser window opens. A tap that lands before the
+ * links are wired does nothing, so tapping again cannot open a second one.
+ */
+async function tapForPopup(page: Page, target: Locator): Promise<Page> {
+  let popup: Page | undefined;
+  await expect(async () => {
+    const opened = page.waitForEvent('popup', { timeout: 2000 });
+    await target.click({ timeout: 2000 });
+    popup = await opened;
+  }).toPass({ timeout: 20_000 });
+  return popup!;
+}
+
+/** Taps an encyclopedia link until the screen holding it has another on top. */
+async function tapForArticle(page: Page, target: Locator, screens: number): Promise<void> {
+  await expect(async () => {
+    if ((await modals(page).count()) < screens) {
+      await target.click({ timeout: 2000 });
+    }
+    await expect(modals(page)).toHaveCount(screens, { timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** Answers the parse request for `title` with `html`. */
@@ -101,17 +123,18 @@ test.describe('reading an article of the local wiki', () => {
     ).toBeGreaterThan(0);
     expect((await box.boundingBox())?.width).toBeCloseTo((await body.boundingBox())!.width, 0);
 
-    await body.getByRole('link', { name: 'Zergatik da zerua urdina?' }).click();
-    await expect(modals(page)).toHaveCount(2);
+    await tapForArticle(page, body.getByRole('link', { name: 'Zergatik da zerua urdina?' }), 2);
     const second = topArticle(page);
     // The title cut from the link first, the wiki's own title once the page is in.
     await expect(second.locator('ion-title')).toHaveText('Zergatik da zerua urdina?');
     await expect(second.locator('.article-body')).toContainText('Galdera polita da!');
 
     // And a third over the second.
-    await page.waitForTimeout(WIRING_MS + 200);
-    await second.locator('.article-body').getByRole('link', { name: 'Eguzkiaren' }).click();
-    await expect(modals(page)).toHaveCount(3);
+    await tapForArticle(
+      page,
+      second.locator('.article-body').getByRole('link', { name: 'Eguzkiaren' }),
+      3,
+    );
     await expect(topArticle(page).locator('ion-title')).toHaveText('Eguzkia');
     await expect(topArticle(page).locator('.article-body p').first()).toBeVisible();
 
@@ -147,16 +170,16 @@ test.describe('reading an article of the local wiki', () => {
     await bodyReady(page);
     const body = topArticle(page).locator('.article-body');
 
-    const [outside] = await Promise.all([
-      page.waitForEvent('popup'),
-      body.getByRole('link', { name: 'Katuen elkartearen webgunea' }).click(),
-    ]);
+    const outside = await tapForPopup(
+      page,
+      body.getByRole('link', { name: 'Katuen elkartearen webgunea' }),
+    );
     await expect.poll(() => outside.url()).toBe('https://www.example.org/katuak');
 
-    const [filePage] = await Promise.all([
-      page.waitForEvent('popup'),
-      body.locator('a[href*="Fitxategi:Katua_marrazkia"] img').click(),
-    ]);
+    const filePage = await tapForPopup(
+      page,
+      body.locator('a[href*="Fitxategi:Katua_marrazkia"] img'),
+    );
     await expect
       .poll(() => filePage.url())
       .toBe(`${WIKI}/wiki/Kalostrina:Katua#/media/Fitxategi:Katua_marrazkia.png`);
@@ -320,10 +343,7 @@ test.describe('articles with crafted answers', () => {
       ['full', 'map'],
       ['half', 'maplink'],
     ]) {
-      const [popup] = await Promise.all([
-        page.waitForEvent('popup'),
-        body.locator(`#${id}`).click(),
-      ]);
+      const popup = await tapForPopup(page, body.locator(`#${id}`));
       await expect.poll(() => popup.url()).toBe(`${WIKI}/wiki/Kalostrina:Mapa#/${view}/0`);
       await popup.close();
     }
