@@ -170,6 +170,14 @@ describe('ArticlePage', () => {
     expect(history.setObject).toHaveBeenCalledWith('Kalostrina:Katua');
   });
 
+  it('still records the page when it arrives after the screen was closed', async () => {
+    await open('Kalostrina:Katua');
+    fixture.destroy();
+    await arrive();
+    await settle();
+    expect(history.setObject).toHaveBeenCalledWith('Kalostrina:Katua');
+  });
+
   it('asks for nothing when reached without a title', async () => {
     const screen = await open(undefined);
     expect(articles.getArticleContent).not.toHaveBeenCalled();

@@ -1,7 +1,6 @@
 import {
   ChangeDetectorRef,
   Component,
-  DestroyRef,
   ElementRef,
   Input,
   OnInit,
@@ -73,7 +72,6 @@ export class ArticlePage implements OnInit {
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private closed = false;
   private readonly sanitizer = inject(DomSanitizer);
   private readonly articles = inject(ArticleService);
   private readonly history = inject(HistoryService);
@@ -83,7 +81,6 @@ export class ArticlePage implements OnInit {
 
   constructor() {
     addIcons({ closeCircleOutline, shareOutline });
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
   ngOnInit(): void {
@@ -119,10 +116,8 @@ export class ArticlePage implements OnInit {
       html_content: trustArticleHtml(this.sanitizer, html),
     }));
     // The body is what the reader waits for: it goes in now, not at the next
-    // scheduled view update.
-    if (!this.closed) {
-      this.changeDetector.detectChanges();
-    }
+    // scheduled view update (a closed screen's view ignores this).
+    this.changeDetector.detectChanges();
     setTimeout(() => this.enableDynamicHyperlinks(), BODY_SETTLE_MS);
     setTimeout(() => this.getVideo(), BODY_SETTLE_MS);
     // Asked for now and not waited for; its store read and lookup start in the
