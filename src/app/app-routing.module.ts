@@ -1,10 +1,15 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+
+import { IdlePreloading } from './idle-preloading';
+import { TabsPageModule } from './tabs/tabs.module';
 
 export const routes: Routes = [
+  // The tab shell and the home tab are the first thing shown: they come with
+  // the start-up bundle instead of a chain of further downloads.
   {
     path: '',
-    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+    loadChildren: () => TabsPageModule,
   },
   {
     path: 'search',
@@ -31,7 +36,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { HomePageModule } from '../pages/home/home.module';
 import { TabsPage } from './tabs.page';
 
 const routes: Routes = [
@@ -13,7 +14,7 @@ const routes: Routes = [
         children: [
           {
             path: '',
-            loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule),
+            loadChildren: () => HomePageModule,
           },
         ],
       },
