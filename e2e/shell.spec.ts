@@ -57,3 +57,19 @@ test('a first start stores "false" under "dark_toggle" and shows the light theme
     .toBe('false');
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
 });
+
+test('every screen is loaded in the background after the first one is shown', async ({ page }) => {
+  await page.goto('/tabs/home');
+  await expect(page.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
+  // Once the background loading has run, moving on fetches no more code.
+  await page.waitForTimeout(4000);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  await page.locator('ion-tab-button[tab="history"]').click();
+  await expect(page.locator('app-history ion-title').first()).toHaveText('Historia');
+  await page.locator('ion-tab-button[tab="category"]').click();
+  await expect(page.locator('app-home-category-list ion-title')).toHaveText('Gaiak');
+  expect(scripts).toEqual([]);
+});
