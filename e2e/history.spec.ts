@@ -39,7 +39,7 @@ async function openHistory(page: Page, stored?: object[]): Promise<void> {
 
 const historyScreen = (page: Page) => page.locator('app-history');
 const cards = (page: Page) => historyScreen(page).locator('.entry');
-const cardTitles = (page: Page) => cards(page).locator('ion-label h2');
+const cardTitles = (page: Page) => cards(page).locator('.hit-text h2');
 const clearAll = (page: Page) => historyScreen(page).getByRole('button', { name: 'Ezabatu dena' });
 const emptyState = (page: Page) =>
   historyScreen(page).getByText('Oraindik ez duzu artikulurik irakurri');
@@ -86,11 +86,11 @@ test.describe('the history tab against the local wiki', () => {
     await expect(cardTitles(page)).toHaveText(['Txakurra', 'Katua']);
     await expect(clearAll(page)).toBeVisible();
     await expect(emptyState(page)).toHaveCount(0);
-    await expect(cards(page).first().locator('ion-thumbnail img')).toHaveAttribute(
+    await expect(cards(page).first().locator('.thumbnail img')).toHaveAttribute(
       'src',
       /Txakurra_argazkia\.png$/,
     );
-    await expect(cards(page).nth(1).locator('ion-thumbnail img')).toHaveAttribute(
+    await expect(cards(page).nth(1).locator('.thumbnail img')).toHaveAttribute(
       'src',
       `${MEDIA}/images/thumb/0/01/Katua_argazkia.png/300px-Katua_argazkia.png`,
     );
@@ -101,7 +101,7 @@ test.describe('the history tab against the local wiki', () => {
   }) => {
     await openHistory(page, SEEDED);
     await expect(cardTitles(page)).toHaveText(['Katua', 'Elefantea', 'Etxeko lanak', 'Eskola']);
-    const images = cards(page).locator('ion-thumbnail img');
+    const images = cards(page).locator('.thumbnail img');
     await expect(images.nth(0)).toHaveAttribute('src', /Katua_argazkia\.png$/);
     await expect(images.nth(1)).toHaveAttribute(
       'src',

@@ -52,27 +52,27 @@ test.describe('the search screen against the local wiki', () => {
     await expect(katua).toContainText('(210 hitz)');
     await expect(katua.locator('.snippet .searchmatch').first()).toBeVisible();
     // A main-namespace twin gives its page image; otherwise the article's own first file.
-    await expect(katua.locator('ion-thumbnail img')).toHaveAttribute(
+    await expect(katua.locator('.thumbnail img')).toHaveAttribute(
       'src',
       `${MEDIA}/images/thumb/0/01/Katua_argazkia.png/300px-Katua_argazkia.png`,
     );
-    const elefantea = hits(page).filter({ hasText: 'Elefantea' }).locator('ion-thumbnail img');
+    const elefantea = hits(page).filter({ hasText: 'Elefantea' }).locator('.thumbnail img');
     await expect(elefantea).toHaveAttribute(
       'src',
       `${MEDIA}/wiki/Special:FilePath/Elefantea marrazkia.png`,
     );
     await expect(elefantea).toHaveAttribute('alt', 'Elefantea');
     await expect(elefantea).toHaveAttribute('loading', 'lazy');
-    // Every thumbnail ends up a loaded picture.
-    await expect
-      .poll(() =>
-        searchScreen(page)
-          .locator('ion-thumbnail img')
-          .evaluateAll((imgs) =>
-            (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
-          ),
-      )
-      .toBe(true);
+    // Every thumbnail ends up a loaded picture once scrolled to (they load lazily).
+    const pictures = searchScreen(page).locator('.thumbnail img');
+    for (let i = 0; i < 10; i++) {
+      await pictures.nth(i).scrollIntoViewIfNeeded();
+      await expect
+        .poll(() =>
+          pictures.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
+    }
   });
 
   test('a word without hits offers the wiki search; emptying the field brings the icon back', async ({
@@ -183,7 +183,7 @@ test.describe('the search screen against the local wiki', () => {
     );
     await openSearch(page);
     await field(page).fill('katua');
-    const picture = hits(page).first().locator('ion-thumbnail img');
+    const picture = hits(page).first().locator('.thumbnail img');
     await expect(picture).toHaveAttribute('src', PLACEHOLDER);
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))

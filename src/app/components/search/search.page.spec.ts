@@ -80,8 +80,11 @@ describe('SearchPage', () => {
     screen = fixture.nativeElement as HTMLElement;
   });
 
+  /** Lets answers, the drawing of the screen and the task after it (which sends the lookups) run. */
   async function settle(): Promise<void> {
     await flush(10);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
   }
 
@@ -202,7 +205,7 @@ describe('SearchPage', () => {
       await type('orri');
       await answerLast(result(3, 1, 2, 3));
       const images = () =>
-        Array.from(screen.querySelectorAll('ion-thumbnail img')) as HTMLImageElement[];
+        Array.from(screen.querySelectorAll('.thumbnail img')) as HTMLImageElement[];
       const sources = () => images().map((img) => img.getAttribute('src'));
       expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
       expect(images().map((img) => [img.alt, img.getAttribute('loading')])).toEqual([
@@ -237,9 +240,7 @@ describe('SearchPage', () => {
       await answerLast(result(1, 1));
       stale.resolve('https://media.test/old.jpg');
       await settle();
-      expect(screen.querySelector('ion-thumbnail img')?.getAttribute('src')).toBe(
-        PLACEHOLDER_IMAGE,
-      );
+      expect(screen.querySelector('.thumbnail img')?.getAttribute('src')).toBe(PLACEHOLDER_IMAGE);
     });
 
     it('a tap on a hit opens its wiki title as an article', async () => {

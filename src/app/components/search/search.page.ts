@@ -1,16 +1,22 @@
-import { Component, ElementRef, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { closeCircle, search } from 'ionicons/icons';
 
@@ -22,10 +28,11 @@ import { SearchService } from '../../services/search/search.service';
 import { UtilsService } from '../../services/utils.service';
 import { ArticleOpener } from '../article/article-opener.service';
 
-/** The part of an input event of the search field that the screen reads. */
-interface SearchInputEvent {
-  detail: { value?: string | null };
-}
+// The search field is the toolkit's element used as it stands, without the
+// framework wrapper: the wrapper is a form control, and form support would
+// then be loaded at start-up for every screen. The screen only listens to its
+// input events, so it needs none of that.
+defineSearchbar();
 
 @Component({
   selector: 'app-search',
@@ -39,12 +46,10 @@ interface SearchInputEvent {
     IonButton,
     IonIcon,
     IonContent,
-    IonSearchbar,
     IonList,
     IonItem,
-    IonThumbnail,
-    IonLabel,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SearchPage {
   /** The text in the search field. */
@@ -55,6 +60,7 @@ export class SearchPage {
   protected readonly placeholder = PLACEHOLDER_IMAGE;
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly searches = inject(SearchService);
   private readonly images = inject(ImageService);
   private readonly utils = inject(UtilsService);
@@ -76,8 +82,9 @@ export class SearchPage {
    * The field has no debounce set: any debounce, 0 included, defers the event
    * and merges keystrokes that come faster than it.
    */
-  protected inputValue(event: SearchInputEvent): void {
-    this.value.set(event.detail.value ?? '');
+  protected inputValue(event: Event): void {
+    const { detail } = event as CustomEvent<{ value?: string | null } | null>;
+    this.value.set(detail?.value ?? '');
     void this.searchValue();
   }
 
@@ -96,7 +103,9 @@ export class SearchPage {
     }
     this.shown = order;
     this.search_value.set(result);
-    this.getValuesImages();
+    // The lookups are sent in the task after the one that shows the new
+    // list: sending ten of them takes long enough to hold up its showing.
+    afterNextRender(() => setTimeout(() => this.getValuesImages()), { injector: this.injector });
   }
 
   /** Starts one thumbnail lookup per hit of the result on screen, all at once. */

@@ -121,16 +121,14 @@ describe('HistoryPage', () => {
     it('are looked up again at every reload and follow the placeholder rules', async () => {
       await enter([entry(1), entry(2)]);
       const sources = () =>
-        Array.from(screen.querySelectorAll('ion-thumbnail img')).map((img) =>
-          img.getAttribute('src'),
-        );
+        Array.from(screen.querySelectorAll('.thumbnail img')).map((img) => img.getAttribute('src'));
       expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
       lookups.get(1)!('https://media.test/1.jpg');
       lookups.get(2)!(undefined);
       await settle();
       expect(sources()).toEqual(['https://media.test/1.jpg', PLACEHOLDER_IMAGE]);
-      expect(screen.querySelector('ion-thumbnail img')?.getAttribute('alt')).toBe('Orri 1');
-      screen.querySelector('ion-thumbnail img')!.dispatchEvent(new Event('error'));
+      expect(screen.querySelector('.thumbnail img')?.getAttribute('alt')).toBe('Orri 1');
+      screen.querySelector('.thumbnail img')!.dispatchEvent(new Event('error'));
       await settle();
       expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
 
