@@ -35,6 +35,12 @@ test.describe('the search screen against the local wiki', () => {
     await expect(heading(page)).toHaveCount(0);
     await expect(hits(page)).toHaveCount(0);
     await expect(noResults(page)).toHaveCount(0);
+    // Named in the app's language for screen readers.
+    await expect(
+      searchScreen(page).getByRole('searchbox', { name: 'Zeren bila zabiltza?' }),
+    ).toBeVisible();
+    await field(page).fill('katua');
+    await expect(searchScreen(page).getByRole('button', { name: 'Garbitu' })).toBeVisible();
   });
 
   test('a word lists the wiki total, one item per hit, and a thumbnail for each', async ({

@@ -73,6 +73,7 @@ export class SearchPage {
 
   constructor() {
     addIcons({ closeCircle, search });
+    afterNextRender(() => this.labelField().catch(() => undefined));
   }
 
   /**
@@ -131,6 +132,18 @@ export class SearchPage {
     void this.utils.openBrowser(
       `${DOMAIN}/w/index.php?sort=relevance&search=${encodeQueryValue(this.value())}`,
     );
+  }
+
+  // The field's own text box and clear button carry the toolkit's English
+  // labels; a screen reader reads these instead.
+  private async labelField(): Promise<void> {
+    const field = this.host.nativeElement.querySelector<HTMLIonSearchbarElement>('ion-searchbar');
+    if (!field) {
+      return;
+    }
+    const input = await field.getInputElement();
+    input.setAttribute('aria-label', 'Zeren bila zabiltza?');
+    field.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Garbitu');
   }
 
   protected close(): void {
