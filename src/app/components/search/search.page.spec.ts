@@ -200,6 +200,20 @@ describe('SearchPage', () => {
     });
   });
 
+  it('an answer arriving after the screen has closed changes nothing and raises nothing', async () => {
+    const errors: unknown[] = [];
+    const onRejection = (event: PromiseRejectionEvent) => errors.push(event.reason);
+    window.addEventListener('unhandledrejection', onRejection);
+    await type('katu');
+    fixture.destroy();
+    pending[0].answer.resolve(result(2, 1, 2));
+    await flush(10);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    window.removeEventListener('unhandledrejection', onRejection);
+    expect(errors).toEqual([]);
+    expect(lookups.size).toBe(0);
+  });
+
   describe('hits', () => {
     it('shows title, sanitised snippet and word count; thumbnails follow the placeholder rules', async () => {
       await type('orri');

@@ -1,6 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   afterNextRender,
@@ -61,6 +62,7 @@ export class SearchPage {
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
+  private closed = false;
   private readonly searches = inject(SearchService);
   private readonly images = inject(ImageService);
   private readonly utils = inject(UtilsService);
@@ -73,6 +75,7 @@ export class SearchPage {
 
   constructor() {
     addIcons({ closeCircle, search });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
     afterNextRender(() => this.labelField().catch(() => undefined));
   }
 
@@ -99,7 +102,8 @@ export class SearchPage {
       console.error('The search failed', error);
       return;
     }
-    if (value !== this.value() || order < this.shown) {
+    // A closed screen shows nothing more.
+    if (this.closed || value !== this.value() || order < this.shown) {
       return;
     }
     this.shown = order;
