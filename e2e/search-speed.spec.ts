@@ -6,10 +6,24 @@ import { Page, expect, test } from '@playwright/test';
 const RUNS = 21;
 const GOAL = 1.2;
 const API = 'https://wiki.localhost:8443/w/api.php';
-// Two words whose answers differ, so that every switch changes the list.
-const WORDS = [
-  { text: 'ugaztuna', heading: '16 emaitza aurkitu dira.', first: 'Ardia' },
-  { text: 'katua', heading: '2 emaitza aurkitu dira.', first: 'Katua' },
+interface Word {
+  text: string;
+  heading: string;
+  first: string;
+}
+const UGAZTUNA: Word = { text: 'ugaztuna', heading: '16 emaitza aurkitu dira.', first: 'Ardia' };
+// Pairs of words whose answers differ, so that every switch changes the list:
+// one where each switch adds or drops eight rows, one where the ten rows stay
+// and only their contents change (as while typing a longer word).
+const SCENARIOS: { name: string; words: [Word, Word] }[] = [
+  {
+    name: '10 and 2 hits',
+    words: [UGAZTUNA, { text: 'katua', heading: '2 emaitza aurkitu dira.', first: 'Katua' }],
+  },
+  {
+    name: '10 and 10 hits',
+    words: [UGAZTUNA, { text: 'eta', heading: '45 emaitza aurkitu dira.', first: 'Ardia' }],
+  },
 ];
 
 test.skip(!process.env['MEASURE'], 'a measurement; run with MEASURE=1');
@@ -27,10 +41,7 @@ const median = (values: number[]) => {
  * the whole time, and the part of it that the screen's own request spent on
  * the network (from the browser's resource timing).
  */
-function keystrokeToList(
-  page: Page,
-  word: (typeof WORDS)[number],
-): Promise<{ total: number; network: number }> {
+function keystrokeToList(page: Page, word: Word): Promise<{ total: number; network: number }> {
   return page.evaluate(
     ({ text, heading, first }) =>
       new Promise<{ total: number; network: number }>((resolve, reject) => {
@@ -39,6 +50,8 @@ function keystrokeToList(
         const shows = () =>
           screen.querySelector('.results-heading')?.textContent?.trim() === heading &&
           screen.querySelector('ion-list ion-item h2')?.textContent === first;
+        // The thumbnail lookups fill the browser's timing buffer; only this request is wanted.
+        performance.clearResourceTimings();
         const start = performance.now();
         const observer = new MutationObserver(() => {
           if (!shows()) return;
@@ -77,51 +90,58 @@ function bareRequest(page: Page, text: string): Promise<number> {
   );
 }
 
-test('a keystroke updates the list about as fast as the bare search request', async ({ page }) => {
-  test.setTimeout(120_000);
-  await page.goto('/tabs/history');
-  await page.getByRole('button', { name: 'Zeren bila zabiltza?' }).click();
-  const field = page.locator('ion-modal app-search ion-searchbar input');
-  await field.fill(WORDS[1].text);
-  await expect(page.locator('ion-modal app-search .results-heading')).toHaveText(WORDS[1].heading);
-  // Warm both paths (connection, preflight cache) before timing.
-  for (const word of WORDS) {
-    await keystrokeToList(page, word);
-    await bareRequest(page, word.text);
-  }
-
-  const screen: number[] = [];
-  const overhead: number[] = [];
-  const bare: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const word = WORDS[run % 2];
-    // Each timing starts once the previous list's thumbnail lookups are done;
-    // which of the two goes first alternates between pairs of runs.
-    const timeBare = async () => {
-      await page.waitForTimeout(700);
-      bare.push(await bareRequest(page, word.text));
-    };
-    const timeScreen = async () => {
-      await page.waitForTimeout(700);
-      const { total, network } = await keystrokeToList(page, word);
-      screen.push(total);
-      overhead.push(total - network);
-    };
-    if (run % 4 < 2) {
-      await timeBare();
-      await timeScreen();
-    } else {
-      await timeScreen();
-      await timeBare();
+for (const { name, words } of SCENARIOS) {
+  test(`a keystroke updates the list about as fast as the bare search request (${name})`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto('/tabs/history');
+    await page.getByRole('button', { name: 'Zeren bila zabiltza?' }).click();
+    const field = page.locator('ion-modal app-search ion-searchbar input');
+    await field.fill(words[1].text);
+    await expect(page.locator('ion-modal app-search .results-heading')).toHaveText(
+      words[1].heading,
+    );
+    // Warm both paths (connection, preflight cache) before timing.
+    for (const word of words) {
+      await keystrokeToList(page, word);
+      await bareRequest(page, word.text);
     }
-  }
-  const ratio = median(screen) / median(bare);
-  const list = (values: number[]) => values.map((t) => t.toFixed(1)).join(', ');
-  console.log(
-    `keystroke to list: median ${median(screen).toFixed(1)} ms [${list(screen)}]\n` +
-      `bare request:      median ${median(bare).toFixed(1)} ms [${list(bare)}]\n` +
-      `screen's own time (keystroke to list less its request): median ${median(overhead).toFixed(1)} ms\n` +
-      `ratio ${ratio.toFixed(2)} (goal <= ${GOAL})`,
-  );
-  expect(ratio).toBeLessThanOrEqual(GOAL);
-});
+
+    const screen: number[] = [];
+    const overhead: number[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const word = words[run % 2];
+      // Each timing starts once the previous list's thumbnail lookups are done;
+      // which of the two goes first alternates between pairs of runs.
+      const timeBare = async () => {
+        await page.waitForTimeout(700);
+        bare.push(await bareRequest(page, word.text));
+      };
+      const timeScreen = async () => {
+        await page.waitForTimeout(700);
+        const { total, network } = await keystrokeToList(page, word);
+        screen.push(total);
+        overhead.push(total - network);
+      };
+      if (run % 4 < 2) {
+        await timeBare();
+        await timeScreen();
+      } else {
+        await timeScreen();
+        await timeBare();
+      }
+    }
+    const ratio = median(screen) / median(bare);
+    const list = (values: number[]) => values.map((t) => t.toFixed(1)).join(', ');
+    console.log(
+      `[${name}]\n` +
+        `keystroke to list: median ${median(screen).toFixed(1)} ms [${list(screen)}]\n` +
+        `bare request:      median ${median(bare).toFixed(1)} ms [${list(bare)}]\n` +
+        `screen's own time (keystroke to list less its request): median ${median(overhead).toFixed(1)} ms\n` +
+        `ratio ${ratio.toFixed(2)} (goal <= ${GOAL})`,
+    );
+    expect(ratio).toBeLessThanOrEqual(GOAL);
+  });
+}
