@@ -1,4 +1,5 @@
-// Prints "N passed, N failed" from the Vitest and Playwright JSON reports.
+// Prints "N passed, N failed" from the Vitest and Playwright JSON reports and
+// the local stack check's text report (its last line: "N passed, N failed").
 // A report that is missing counts as one failure: its runner did not finish.
 import { existsSync, readFileSync } from 'node:fs';
 
@@ -10,7 +11,18 @@ for (const file of process.argv.slice(2)) {
     failed += 1;
     continue;
   }
-  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const text = readFileSync(file, 'utf8');
+  if (file.endsWith('.txt')) {
+    const counts = /^(\d+) passed, (\d+) failed$/m.exec(text.trim().split('\n').pop() ?? '');
+    if (counts) {
+      passed += Number(counts[1]);
+      failed += Number(counts[2]);
+    } else {
+      failed += 1;
+    }
+    continue;
+  }
+  const report = JSON.parse(text);
   if (report.stats && 'expected' in report.stats) {
     // Playwright
     passed += report.stats.expected + (report.stats.flaky ?? 0);
