@@ -48,6 +48,17 @@ export function decideLinkAction(tap: LinkTap, wiki_title: string): LinkAction {
 }
 
 function decideOwnTarget(href: string): LinkAction {
+  return decideLinkTarget(href, titleAfterWikiPath);
+}
+
+/**
+ * The rule for a link's own resolved target that every screen showing wiki
+ * HTML follows: an encyclopedia address opens the article that `titleOf`
+ * reads from it, an address off the app's own hosts opens in the system
+ * browser, and anything else (an ordinary wiki page, a section of the same
+ * page) does nothing.
+ */
+export function decideLinkTarget(href: string, titleOf: (href: string) => string): LinkAction {
   let address: URL;
   try {
     address = new URL(href);
@@ -56,7 +67,7 @@ function decideOwnTarget(href: string): LinkAction {
   }
   // The host does not matter: relative and absolute links to the wiki alike.
   if (address.pathname.startsWith(WIKI_PATH) && address.pathname.includes('Kalostrina')) {
-    return { kind: 'article', wiki_title: titleAfterWikiPath(href) };
+    return { kind: 'article', wiki_title: titleOf(href) };
   }
   if (!APP_LOCAL_HOSTS.includes(address.hostname)) {
     return { kind: 'browser', url: href };
