@@ -10,8 +10,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { search, trash } from 'ionicons/icons';
+import { trash } from 'ionicons/icons';
 
+import { SearchEntryComponent } from '../../components/search-entry/search-entry.component';
 import { ArticleOpener } from '../../components/article/article-opener.service';
 import { SearchOpener } from '../../components/search/search-opener.service';
 import { PLACEHOLDER_IMAGE } from '../../services/constants';
@@ -25,6 +26,7 @@ import { UtilsService } from '../../services/utils.service';
   templateUrl: 'history.page.html',
   styleUrl: 'history.page.scss',
   imports: [
+    SearchEntryComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -53,7 +55,7 @@ export class HistoryPage {
   private readonly searcher = inject(SearchOpener);
 
   constructor() {
-    addIcons({ search, trash });
+    addIcons({ trash });
   }
 
   ionViewWillEnter(): void {
@@ -136,11 +138,6 @@ export class HistoryPage {
       }
       return next;
     });
-  }
-
-  protected openSearcherByKey(event: Event): void {
-    event.preventDefault();
-    this.openSearcher();
   }
 
   // The entry is the one its lookup was started for; the screen is told to

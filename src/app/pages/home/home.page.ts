@@ -9,8 +9,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { contrast, search } from 'ionicons/icons';
+import { contrast } from 'ionicons/icons';
 
+import { SearchEntryComponent } from '../../components/search-entry/search-entry.component';
 import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
 import { UtilsService } from '../../services/utils.service';
@@ -24,6 +25,7 @@ export const LINKS_SETTLE_MS = 300;
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   imports: [
+    SearchEntryComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -47,7 +49,7 @@ export class HomePage implements OnInit {
   private linkTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ contrast, search });
+    addIcons({ contrast });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.linkTimer));
   }
 
@@ -108,12 +110,6 @@ export class HomePage implements OnInit {
     } catch {
       // A screen that fails to open is not reported.
     }
-  }
-
-  /** The search entry is a button to the keyboard too: Enter and Space open the search. */
-  protected openSearcherByKey(event: Event): void {
-    event.preventDefault();
-    this.openSearcher();
   }
 
   /**
