@@ -21,6 +21,7 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { addIcons } from 'ionicons';
 import { closeCircle, search } from 'ionicons/icons';
 
+import { HitSummaryComponent } from '../hit-summary/hit-summary.component';
 import { DOMAIN, PLACEHOLDER_IMAGE } from '../../services/constants';
 import { ImageService } from '../../services/image/image.service';
 import { encodeQueryValue } from '../../services/remote-request';
@@ -40,6 +41,7 @@ defineSearchbar();
   templateUrl: 'search.page.html',
   styleUrl: 'search.page.scss',
   imports: [
+    HitSummaryComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -57,8 +59,6 @@ export class SearchPage {
   readonly value = signal('');
   /** The last search result shown; absent until the first one arrives. */
   readonly search_value = signal<SearchResult | undefined>(undefined);
-
-  protected readonly placeholder = PLACEHOLDER_IMAGE;
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);

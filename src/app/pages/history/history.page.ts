@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 
+import { HitSummaryComponent } from '../../components/hit-summary/hit-summary.component';
 import { SearchEntryComponent } from '../../components/search-entry/search-entry.component';
 import { ArticleOpener } from '../../components/article/article-opener.service';
 import { SearchOpener } from '../../components/search/search-opener.service';
@@ -26,6 +27,7 @@ import { UtilsService } from '../../services/utils.service';
   templateUrl: 'history.page.html',
   styleUrl: 'history.page.scss',
   imports: [
+    HitSummaryComponent,
     SearchEntryComponent,
     IonHeader,
     IonToolbar,
@@ -44,8 +46,6 @@ export class HistoryPage {
   readonly history_items = signal<HistoryEntry[] | undefined>([]);
   /** Entries whose second, confirming trash button is showing. */
   protected readonly revealed = signal<ReadonlySet<HistoryEntry>>(new Set());
-
-  protected readonly placeholder = PLACEHOLDER_IMAGE;
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly history = inject(HistoryService);

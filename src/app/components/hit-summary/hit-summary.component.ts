@@ -1,0 +1,26 @@
+import { Component, input, output } from '@angular/core';
+
+import { PLACEHOLDER_IMAGE } from '../../services/constants';
+import { SearchHit } from '../../services/search/search-result';
+
+/**
+ * A listed page as the search screen and the history show it: its thumbnail
+ * (the placeholder while it has none), display title, excerpt and word count.
+ */
+@Component({
+  selector: 'app-hit-summary',
+  templateUrl: 'hit-summary.component.html',
+  styleUrl: 'hit-summary.component.scss',
+})
+export class HitSummaryComponent {
+  readonly hit = input.required<SearchHit>();
+  /**
+   * The hit's `image_url`. It is an input of its own because the screens
+   * write it into the same hit record when its lookup answers.
+   */
+  readonly image_url = input<string | undefined>();
+  /** The thumbnail failed to load. */
+  readonly imageError = output<void>();
+
+  protected readonly placeholder = PLACEHOLDER_IMAGE;
+}
