@@ -11,7 +11,7 @@ const STACK = 30;
 const FEATURED = '/wiki/Kalostrina:Elefantea';
 const IN_ARTICLE = '/wiki/Kalostrina:Lehoia';
 
-test.skip(!process.env['MEASURE_ARTICLE'], 'measurements run on request (MEASURE_ARTICLE=1)');
+test.skip(!process.env['MEASURE'], 'a measurement; run with MEASURE=1');
 test.describe.configure({ mode: 'serial' });
 test.setTimeout(240_000);
 
