@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, shareOutline } from 'ionicons/icons';
 
+import { closeModalScreen } from '../modal-screen';
 import { ArticleContent } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
 import { HistoryService } from '../../services/history/history.service';
@@ -140,10 +141,7 @@ export class ArticlePage implements OnInit {
   }
 
   protected closeArticle(): void {
-    const modal = this.host.nativeElement.closest<HTMLElement & { dismiss(): Promise<boolean> }>(
-      'ion-modal',
-    );
-    void modal?.dismiss();
+    closeModalScreen(this.host.nativeElement);
   }
 
   /**

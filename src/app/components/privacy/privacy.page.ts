@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 
+import { closeModalScreen } from '../modal-screen';
 import { UtilsService } from '../../services/utils.service';
 
 @Component({
@@ -47,9 +48,6 @@ export class PrivacyPage implements OnInit {
 
   /** Closes the modal this screen is shown in; shown by its route there is none. */
   protected closePrivacy(): void {
-    const modal = this.host.nativeElement.closest<HTMLElement & { dismiss(): Promise<boolean> }>(
-      'ion-modal',
-    );
-    void modal?.dismiss();
+    closeModalScreen(this.host.nativeElement);
   }
 }

@@ -21,6 +21,7 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { addIcons } from 'ionicons';
 import { closeCircle, search } from 'ionicons/icons';
 
+import { closeModalScreen } from '../modal-screen';
 import { HitSummaryComponent } from '../hit-summary/hit-summary.component';
 import { DOMAIN, PLACEHOLDER_IMAGE } from '../../services/constants';
 import { ImageService } from '../../services/image/image.service';
@@ -151,10 +152,7 @@ export class SearchPage {
   }
 
   protected close(): void {
-    const modal = this.host.nativeElement.closest<HTMLElement & { dismiss(): Promise<boolean> }>(
-      'ion-modal',
-    );
-    void modal?.dismiss();
+    closeModalScreen(this.host.nativeElement);
   }
 
   protected heading(): string {
