@@ -1,6 +1,10 @@
 # Shared by the local stack's commands; sourced, not run.
 # shellcheck shell=bash
 
+# What the stack writes must be readable by the web server's user, whatever
+# umask the caller has; secrets get their own modes where they are made.
+umask 022
+
 LOCAL_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
 REPO_DIR="$(dirname "$LOCAL_DIR")"
 STATE_DIR="$REPO_DIR/.local-stack"
