@@ -8,6 +8,7 @@ import { DOMAIN } from '../../services/constants';
 import { HistoryService } from '../../services/history/history.service';
 import { ArticleOpener } from './article-opener.service';
 import { ArticlePage, BODY_SETTLE_MS } from './article.page';
+import { deferred } from '../../../testing/deferred';
 
 const BODY =
   '<head></head><body>' +
@@ -18,16 +19,6 @@ const BODY =
   `<div videopayload='<div class="mediaContainer"><video autoplay="" controls src="https://m.test/a.webm"></video></div>'></div>` +
   `<div videopayload='<video src="https://m.test/b.webm"></video>'></div>` +
   '</body>';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, BODY_SETTLE_MS + 50));
 

@@ -8,16 +8,7 @@ import { SearchHit, SearchResult } from '../../services/search/search-result';
 import { SearchService } from '../../services/search/search.service';
 import { ArticleOpener } from '../article/article-opener.service';
 import { SearchPage } from './search.page';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../testing/deferred';
 
 const hit = (n: number): SearchHit => ({
   title: `Orri ${n}`,
