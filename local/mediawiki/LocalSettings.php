@@ -113,3 +113,10 @@ $wgDiff3 = "/usr/bin/diff3";
 $wgDefaultSkin = "vector";
 wfLoadSkin( 'Vector' );
 wfLoadExtension( 'PageImages' );
+
+# The markup an encyclopedia's pages are made with: footnotes, parser functions,
+# Lua modules (run in the luasandbox PHP extension), image maps and poems.
+wfLoadExtensions( [ 'Cite', 'ParserFunctions', 'Scribunto', 'ImageMap', 'Poem' ] );
+$wgScribuntoDefaultEngine = 'luasandbox';
+$wgScribuntoUseGeSHi = false;
+$wgScribuntoUseCodeEditor = false;
