@@ -5,7 +5,15 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/', '.angular/', 'node_modules/', 'android/', '.local-stack/', 'reports/'],
+    ignores: [
+      'www/',
+      '.angular/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      '.local-stack/',
+      'reports/',
+    ],
   },
   {
     files: ['**/*.ts'],

@@ -1,0 +1,5 @@
+package eus.kalostrina.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
