@@ -152,15 +152,20 @@ $menu = api( 'format=json&action=parse&prop=text&page=Kalostrina:Azala/Menua&ori
 $x = dom( $menu['parse']['text']['*'] ?? '' );
 $boxes = $x->query( '//*[' . hasClass( 'gallerybox' ) . ']' );
 $topics = [];
+$unlinked = 0;
 foreach ( $boxes as $box ) {
-	$link = $x->query( './/*[' . hasClass( 'gallerytext' ) . ']//a', $box )->item( 0 );
-	if ( $link && $x->query( './/img', $box )->length > 0
+	$caption = $x->query( './/*[' . hasClass( 'gallerytext' ) . ']', $box )->item( 0 );
+	$link = $caption ? $x->query( './/a', $caption )->item( 0 ) : null;
+	if ( $caption && !$link && $x->query( './/img', $box )->length > 0 ) {
+		$unlinked++;
+	} elseif ( $link && $x->query( './/img', $box )->length > 0
 		&& str_starts_with( $link->getAttribute( 'title' ), 'Kategoria:Kalostrina:' ) ) {
 		$topics[] = $link->getAttribute( 'title' );
 	}
 }
-check( 'menu: at least six topics, each with a picture and a category link',
-	count( $topics ) >= 6 && count( $topics ) === $boxes->length, implode( ', ', $topics ) );
+check( 'menu: at least six topics, each with a picture and a category link, and one box whose caption has no link',
+	count( $topics ) >= 6 && $unlinked === 1 && count( $topics ) + $unlinked === $boxes->length,
+	implode( ', ', $topics ) . "; $unlinked without a link" );
 $emptyTopics = array_filter( $topics, function ( $t ) {
 	$d = api( 'format=json&action=query&list=categorymembers&cmtitle=' . q( $t ) . '&cmtype=page&origin=*' );
 	return !isset( $d['query']['categorymembers'] ) || $d['query']['categorymembers'] === [];
@@ -277,6 +282,18 @@ do {
 } while ( $continue !== null && $pages < 10 );
 check( 'categories: the large category gives three pages of members', $pages === 3 && count( $members ) > 20,
 	"$pages pages, " . count( $members ) . ' members' );
+$pages = 0;
+$continue = null;
+$members = [];
+do {
+	$d = api( 'format=json&action=query&list=categorymembers&cmtitle=Kategoria:Kalostrina:Zenbakiak&cmtype=page&cmlimit=max'
+		. ( $continue !== null ? '&cmcontinue=' . $continue : '' ) . '&origin=*' );
+	$members = array_merge( $members, array_column( $d['query']['categorymembers'] ?? [], 'title' ) );
+	$continue = $d['continue']['cmcontinue'] ?? null;
+	$pages++;
+} while ( $continue !== null && $pages < 10 );
+check( 'categories: the generated category holds at least 500 pages', count( array_unique( $members ) ) >= 500,
+	count( $members ) . ' members' );
 $count = function ( string $cat, string $type ): int {
 	$d = api( 'format=json&action=query&list=categorymembers&cmtitle=' . q( $cat ) . "&cmtype=$type&cmlimit=50&origin=*" );
 	return isset( $d['query']['categorymembers'] ) ? count( $d['query']['categorymembers'] ) : -1;
