@@ -21,8 +21,13 @@ install_chromium() {
 # npm packages as the lock file gives them, unless they are already in place.
 install_npm_packages() {
   if [ -x "$REPO_DIR/node_modules/.bin/ng" ] && [ "$REPO_DIR/node_modules/.package-lock.json" -nt "$REPO_DIR/package-lock.json" ]; then
+    say "npm packages already in place"
     return 0
   fi
-  say "installing npm packages"
-  (cd "$REPO_DIR" && npm ci --no-audit --no-fund)
+  say "installing npm packages (about half a minute on a warm cache)"
+  # npm itself runs on the system's Node, so it warns about every package that
+  # wants the newer Node the project carries for its tools; those warnings
+  # say nothing here and are left out. Every other line still shows.
+  (cd "$REPO_DIR" && npm ci --no-audit --no-fund 2>&1) | { grep -v '^npm warn EBADENGINE' || true; }
+  return "${PIPESTATUS[0]}"
 }
