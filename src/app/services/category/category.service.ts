@@ -1,0 +1,109 @@
+import { Injectable, inject } from '@angular/core';
+
+import { QueryPair, RemoteRequest, member } from '../remote-request';
+import { UtilsService } from '../utils.service';
+import { CategoryMembersAnswer, ParseAnswerV1 } from '../wiki-answers';
+import { CategoryItem, MemberPage, MemberType } from './category-item';
+
+const MENU_PAGE = 'Kalostrina:Azala/Menua';
+
+/** Raised when a box of the menu page lacks a part that every topic needs. */
+export class CategoryMenuError extends Error {
+  constructor(reason: string) {
+    super(`Topic menu: ${reason}`);
+    this.name = 'CategoryMenuError';
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class CategoryService {
+  private readonly remote = inject(RemoteRequest);
+  private readonly utils = inject(UtilsService);
+
+  /** The topic menu, in page order; absent when no box of the page names a topic. */
+  async getCategory(): Promise<CategoryItem[] | undefined> {
+    const answer = await this.remote.getWiki<ParseAnswerV1>([
+      ['format', 'json'],
+      ['action', 'parse'],
+      ['prop', 'text'],
+      ['page', MENU_PAGE],
+      ['origin', '*'],
+    ]);
+    return this.parseCategoryHTML(member(member(member(answer, 'parse'), 'text'), '*'));
+  }
+
+  /**
+   * One topic per gallery box whose caption holds a link. The menu is whole or
+   * not at all: a box without a caption, or a linked one without a picture,
+   * fails it.
+   */
+  async parseCategoryHTML(html_string: string): Promise<CategoryItem[] | undefined> {
+    const doc = new DOMParser().parseFromString(html_string, 'text/html');
+    await this.utils.addHTTPSToAllHTMLImages(doc);
+    let list: CategoryItem[] | undefined;
+    for (const box of Array.from(doc.getElementsByClassName('gallerybox'))) {
+      const caption = box.getElementsByClassName('gallerytext').item(0);
+      if (!caption) {
+        throw new CategoryMenuError('a box without its caption');
+      }
+      const link = caption.getElementsByTagName('a').item(0);
+      if (!link) {
+        continue;
+      }
+      const picture = box.getElementsByTagName('img').item(0);
+      if (!picture) {
+        throw new CategoryMenuError('a linked box without a picture');
+      }
+      const item: CategoryItem = {
+        title: (link.textContent ?? '').trim(),
+        photo_url: picture.getAttribute('src') ?? '',
+        category_title: link.getAttribute('title') ?? '',
+      };
+      (list ??= []).push(item);
+    }
+    return list;
+  }
+
+  /** The first page of a category's subcategories or pages. */
+  getCategoryList(category_title: string, type: MemberType): Promise<MemberPage> {
+    return this.getMembers([
+      ['format', 'json'],
+      ['action', 'query'],
+      ['list', 'categorymembers'],
+      ['cmtitle', category_title],
+      ['cmtype', type],
+      ['origin', '*'],
+    ]);
+  }
+
+  /** The page that `page_continue`, the token of the page before, points to. */
+  getCategoryListNextPage(
+    category_title: string,
+    page_continue: string,
+    type: MemberType,
+  ): Promise<MemberPage> {
+    return this.getMembers([
+      ['format', 'json'],
+      ['action', 'query'],
+      ['list', 'categorymembers'],
+      ['cmtitle', category_title],
+      ['cmtype', type],
+      ['cmcontinue', page_continue],
+      ['origin', '*'],
+    ]);
+  }
+
+  private async getMembers(query: readonly QueryPair[]): Promise<MemberPage> {
+    const answer = await this.remote.getWiki<CategoryMembersAnswer>(query);
+    const category = member(member(answer, 'query'), 'categorymembers').map((entry) => {
+      const category_title = member(entry, 'title');
+      return {
+        title: category_title.replace('Kalostrina:', '').replace('Kategoria:', ''),
+        category_title,
+      };
+    });
+    return answer.continue === undefined
+      ? { category }
+      : { continue: member(answer.continue, 'cmcontinue'), category };
+  }
+}
