@@ -37,14 +37,24 @@ class SeedPages extends Maintenance {
 		}
 		sort( $files );
 
-		$saved = 0;
-		$unchanged = 0;
+		$sources = [];
 		foreach ( $files as $path ) {
 			[ $titleText, $text ] = $this->readSource( $path );
 			$title = Title::newFromText( $titleText );
 			if ( !$title || !$title->canExist() ) {
 				$this->fatalError( "$path: not a valid page title: $titleText" );
 			}
+			$sources[] = [ $title, $text ];
+		}
+		// Modules, then templates, then the pages that use them: a page saved
+		// before what it draws on would be parsed again by the queued jobs.
+		$rank = static fn ( Title $t ) => [ NS_MODULE => 0, NS_TEMPLATE => 1 ][$t->getNamespace()] ?? 2;
+		usort( $sources, static fn ( $a, $b ) => $rank( $a[0] ) <=> $rank( $b[0] ) );
+
+		$saved = 0;
+		$unchanged = 0;
+		foreach ( $sources as [ $title, $text ] ) {
+			$titleText = $title->getPrefixedText();
 			$page = $pageFactory->newFromTitle( $title );
 			$content = ContentHandler::makeContent( $text, $title );
 			$current = $page->getContent();
