@@ -306,6 +306,100 @@ check( 'categories: one with neither, whose page exists',
 	$count( 'Kategoria:Kalostrina:Dinosauroak', 'subcat' ) === 0 && $count( 'Kategoria:Kalostrina:Dinosauroak', 'page' ) === 0
 	&& pageId( 'Kategoria:Kalostrina:Dinosauroak' ) > 0 );
 
+// --- Encyclopedia markup: the extensions' output in the parse answers.
+function parseText( string $title ): DOMXPath {
+	$d = api( 'action=parse&page=' . q( $title ) . '&prop=text&formatversion=2&format=json&origin=*' );
+	return dom( $d['parse']['text'] ?? '' );
+}
+function textOf( DOMXPath $x, string $path ): string {
+	$node = $x->query( $path )->item( 0 );
+	return $node ? trim( preg_replace( '/\s+/', ' ', $node->textContent ) ) : '';
+}
+$infoboxArticles = [
+	'Kalostrina:Jupiter' => 'Jupiter',
+	'Kalostrina:Saturno' => 'Saturno',
+	'Kalostrina:Ilargiaren kanta' => 'Ilargiaren kanta',
+	'Kalostrina:Munduko bidaia' => 'Munduko bidaia',
+];
+$parsed = [];
+foreach ( $infoboxArticles as $title => $name ) {
+	$x = $parsed[$title] = parseText( $title );
+	$box = '//table[' . hasClass( 'kalostrina' ) . ']';
+	$img = $x->query( "$box//img" )->item( 0 );
+	check( "markup: $title has the module's infobox with its name, a picture and facts",
+		textOf( $x, "$box/caption" ) === $name
+		&& $img !== null && $img->getAttribute( 'alt' ) !== ''
+		&& str_starts_with( $img->getAttribute( 'src' ), MEDIA . '/images/' )
+		&& $x->query( "$box//tr[th[@scope='row'] and td[normalize-space()]]" )->length >= 3,
+		textOf( $x, $box ) );
+	check( "markup: $title shows no script error and no unexpanded markup",
+		$x->query( '//*[' . hasClass( 'scribunto-error' ) . ' or ' . hasClass( 'error' ) . ']' )->length === 0
+		&& !preg_match( '/\{\{|#invoke|#expr|<ref/', $x->document->textContent ) );
+}
+$jupiter = $parsed['Kalostrina:Jupiter'];
+check( 'markup: parser functions compute the infobox values',
+	$jupiter->query( '//table[' . hasClass( 'kalostrina' ) . ']//td[normalize-space()="11.2 aldiz"]' )->length === 1 );
+
+// Every footnote marker points at an entry of the references list, which has text.
+foreach ( [ 'Kalostrina:Jupiter', 'Kalostrina:Planeten taula', 'Kalostrina:Munduko bidaia' ] as $title ) {
+	$x = $parsed[$title] ?? parseText( $title );
+	$parsed[$title] = $x;
+	$markers = $x->query( '//sup[' . hasClass( 'reference' ) . ']/a[starts-with(@href, "#cite_note-")]' );
+	$entries = $x->query( '//ol[' . hasClass( 'references' ) . ']/li[@id]' );
+	$ids = [];
+	foreach ( $entries as $li ) {
+		if ( textOf( $x, './/*[' . hasClass( 'reference-text' ) . ']' ) !== '' ) {
+			$ids[$li->getAttribute( 'id' )] = true;
+		}
+	}
+	$dangling = array_filter( iterator_to_array( $markers ),
+		fn ( $a ) => !isset( $ids[substr( $a->getAttribute( 'href' ), 1 )] ) );
+	check( "markup: $title has footnote markers, each pointing into its references list",
+		$markers->length >= 3 && $entries->length >= 2 && $dangling === [],
+		"{$markers->length} markers, {$entries->length} entries, " . count( $dangling ) . ' dangling' );
+}
+
+$x = $parsed['Kalostrina:Planeten taula'];
+$rows = $x->query( '//table[' . hasClass( 'wikitable' ) . ']//tr' );
+$widths = array_map( fn ( $tr ) => $x->query( './th|./td', $tr )->length, iterator_to_array( $rows ) );
+check( 'markup: the wide table has ten columns in every row, a header row and eight planets',
+	count( $widths ) === 9 && array_unique( $widths ) === [ 10 ]
+	&& $x->query( '(//table[' . hasClass( 'wikitable' ) . ']//tr)[1]/th' )->length === 10, implode( ',', $widths ) );
+
+$x = parseText( 'Kalostrina:Zeruko mapa' );
+$map = $x->query( '//map[@name]' )->item( 0 );
+$mapImg = $map ? $x->query( '//img[@usemap="#' . $map->getAttribute( 'name' ) . '"]' )->item( 0 ) : null;
+$areas = $map ? $x->query( './area', $map ) : [];
+$targets = [];
+foreach ( $areas as $area ) {
+	if ( preg_match( '#^/wiki/(Kalostrina:[^/]+)$#', $area->getAttribute( 'href' ), $m )
+		&& $area->getAttribute( 'alt' ) !== '' && preg_match( '/^\d+(,\d+){3}$/', $area->getAttribute( 'coords' ) ) ) {
+		$targets[] = rawurldecode( str_replace( '_', ' ', $m[1] ) );
+	}
+}
+check( 'markup: the image map has a picture with alt text using a <map> of <area> links to articles',
+	$mapImg !== null && $mapImg->getAttribute( 'alt' ) !== '' && count( $targets ) === 3 && count( $areas ) === 3,
+	implode( ', ', $targets ) );
+check( 'markup: every image-map area names an existing article',
+	$targets !== [] && count( array_filter( $targets, fn ( $t ) => pageId( $t ) > 0 ) ) === count( $targets ) );
+
+$x = parseText( 'Kalostrina:Ilargiaren kanta' );
+check( 'markup: the poem keeps its lines in a poem block',
+	$x->query( '//div[' . hasClass( 'poem' ) . ']//br' )->length >= 12
+	&& str_starts_with( textOf( $x, '//div[' . hasClass( 'poem' ) . ']' ), 'Ilargi zuri, ilargi biribil,' ) );
+check( 'markup: lists nest three deep, and bulleted lists inside numbered ones',
+	$jupiter->query( '//ul/li/ul/li/ul/li' )->length >= 2 && $jupiter->query( '//ol/li/ul/li' )->length >= 2
+	&& $jupiter->query( '//ul/li/ol/li' )->length >= 2 );
+
+$x = $parsed['Kalostrina:Munduko bidaia'];
+$bodyText = preg_replace( '/\s+/', ' ', $x->document->textContent );
+$imgs = $x->query( '//img' );
+$withAlt = $x->query( '//img[normalize-space(@alt)]' );
+check( 'markup: the long article has about 200 kB of text in over a hundred sections, each with a picture',
+	strlen( $bodyText ) >= 190000 && $x->query( '//h2' )->length >= 100 && $imgs->length >= 100
+	&& $withAlt->length === $imgs->length,
+	strlen( $bodyText ) . ' bytes, ' . $x->query( '//h2' )->length . " sections, {$imgs->length} pictures" );
+
 // --- JSON store.
 $inbox = getJson( STORE . '/inbox.json' );
 $inboxOk = is_array( $inbox ) && array_is_list( $inbox )
