@@ -1,12 +1,188 @@
-import { Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  Injector,
+  Input,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { addIcons } from 'ionicons';
+import { closeCircleOutline } from 'ionicons/icons';
+
+import { ArticleOpener } from '../../../components/article/article-opener.service';
+import { closeModalScreen } from '../../../components/modal-screen';
+import { CategoryItem, MemberPage } from '../../../services/category/category-item';
+import { CategoryService } from '../../../services/category/category.service';
+import { LoadingControl, MemberList } from './member-list';
+
+// The segmented control is the toolkit's element used as it stands: its
+// framework wrapper is a form control, which would bring form support in for
+// two buttons whose change the screen reads from one event.
+defineSegment();
+
+export type Segment = 'category' | 'articles';
 
 @Component({
   selector: 'app-category-detail',
   templateUrl: 'category-detail.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'category-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class CategoryDetailPage {}
+export class CategoryDetailPage implements OnInit {
+  /** The category shown, handed over unchanged by the screen that opened this one. */
+  @Input() category_item?: CategoryItem;
+
+  /** Which list is shown. */
+  readonly segmentModel = signal<Segment>('category');
+
+  private readonly categories = inject(CategoryService);
+
+  readonly subcategories = new MemberList(
+    () => this.categories.getCategoryList(this.categoryTitle(), 'subcat'),
+    (token) => this.categories.getCategoryListNextPage(this.categoryTitle(), token, 'subcat'),
+  );
+  readonly articles = new MemberList(
+    () => this.categories.getCategoryList(this.categoryTitle(), 'page'),
+    (token) => this.categories.getCategoryListNextPage(this.categoryTitle(), token, 'page'),
+  );
+
+  /** "Kategoriak" goes once the first page of subcategories has come empty. */
+  protected readonly showsCategorySegment = computed(() => {
+    const first = this.subcategories.page();
+    return first === undefined || first.category.length > 0;
+  });
+
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly modals = inject(ModalController);
+  private readonly opener = inject(ArticleOpener);
+
+  constructor() {
+    addIcons({ closeCircleOutline });
+  }
+
+  get category_subcategories(): MemberPage | undefined {
+    return this.subcategories.page();
+  }
+
+  get category_articles(): MemberPage | undefined {
+    return this.articles.page();
+  }
+
+  ngOnInit(): void {
+    // Reached by its route the screen has no category, and asks for nothing.
+    if (!this.category_item) {
+      return;
+    }
+    void this.getCategorySubcategories();
+    void this.getCategoryArticles();
+  }
+
+  async getCategorySubcategories(): Promise<void> {
+    const first = await this.subcategories.loadFirst();
+    if (first && first.category.length === 0) {
+      this.segmentModel.set('articles');
+    }
+    this.checkListEnd();
+  }
+
+  async getCategoryArticles(): Promise<void> {
+    await this.articles.loadFirst();
+    this.checkListEnd();
+  }
+
+  async getCategorySubcategoriesNextPage(event: Event): Promise<void> {
+    await this.subcategories.loadMore(controlOf(event));
+    this.checkListEnd();
+  }
+
+  async getCategoryArticlesNextPage(event: Event): Promise<void> {
+    await this.articles.loadMore(controlOf(event));
+    this.checkListEnd();
+  }
+
+  openCategoryDetail(item: CategoryItem): void {
+    this.modals
+      .create({ component: CategoryDetailPage, componentProps: { category_item: item } })
+      .then((modal) => modal.present())
+      .catch(() => undefined);
+  }
+
+  openPageDetail(item: CategoryItem): void {
+    this.opener.openPageDetail(item.category_title).catch(() => undefined);
+  }
+
+  protected selectSegment(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (value === 'category' || value === 'articles') {
+      this.segmentModel.set(value);
+      this.checkListEnd();
+    }
+  }
+
+  protected close(): void {
+    closeModalScreen(this.host.nativeElement);
+  }
+
+  private categoryTitle(): string {
+    return this.category_item?.category_title ?? '';
+  }
+
+  /**
+   * The loading control looks at the scroll position only when the content
+   * scrolls. A list too short to fill the screen cannot be scrolled, so once
+   * its cards are in place the control is asked to look at where it stands.
+   */
+  private checkListEnd(): void {
+    afterNextRender(
+      () => {
+        const content = this.host.nativeElement.querySelector('ion-content');
+        content
+          ?.getScrollElement()
+          .then((scroller) => {
+            if (scroller.scrollHeight <= scroller.clientHeight) {
+              scroller.dispatchEvent(new Event('scroll'));
+            }
+          })
+          .catch(() => undefined);
+      },
+      { injector: this.injector },
+    );
+  }
+}
+
+function controlOf(event: Event): LoadingControl {
+  return event.target as HTMLIonInfiniteScrollElement;
+}

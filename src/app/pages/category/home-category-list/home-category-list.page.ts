@@ -1,12 +1,54 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { CategoryItem } from '../../../services/category/category-item';
+import { CategoryService } from '../../../services/category/category.service';
+import { CategoryDetailPage } from '../category-detail/category-detail.page';
 
 @Component({
   selector: 'app-home-category-list',
   templateUrl: 'home-category-list.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'home-category-list.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard],
 })
-export class HomeCategoryListPage {}
+export class HomeCategoryListPage implements OnInit {
+  /** The topics shown, in menu order; empty until the menu arrives. */
+  readonly category_list = signal<CategoryItem[]>([]);
+
+  private readonly categories = inject(CategoryService);
+  private readonly modals = inject(ModalController);
+
+  ngOnInit(): void {
+    void this.getCategoryList();
+  }
+
+  /** Loads the menu once; a failed or absent menu leaves the grid empty, silently. */
+  async getCategoryList(): Promise<void> {
+    let menu: CategoryItem[] | undefined;
+    try {
+      menu = await this.categories.getCategory();
+    } catch {
+      return;
+    }
+    if (menu) {
+      this.category_list.update((list) => [...list, ...menu]);
+    }
+  }
+
+  async openCategoryDetail(item: CategoryItem): Promise<void> {
+    try {
+      const modal = await this.modals.create({
+        component: CategoryDetailPage,
+        componentProps: { category_item: item },
+      });
+      await modal.present();
+    } catch {
+      // A screen that fails to open is not reported.
+    }
+  }
+}
