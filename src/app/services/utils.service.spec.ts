@@ -103,6 +103,13 @@ describe('UtilsService', () => {
       expect(store.values.get('dark_toggle')).toBe('true');
     });
 
+    it('two toggles asked for at once run one after the other: light, dark, light', async () => {
+      await utils.inizializeColor();
+      await Promise.all([utils.darkToggle(), utils.darkToggle()]);
+      expect(store.writes.map(([, value]) => value)).toEqual(['false', 'true', 'false']);
+      expect(dark()).toBe(false);
+    });
+
     it('applies a stored "true" at start-up', async () => {
       store.values.set('dark_toggle', 'true');
       await utils.inizializeColor();

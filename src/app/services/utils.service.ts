@@ -16,6 +16,8 @@ export class UtilsService {
   private readonly native = inject(NativeShell);
   private readonly preferences = inject(PreferenceStore);
   private readonly remote = inject(RemoteRequest);
+  /** The last theme toggle asked for; it never fails. */
+  private toggles: Promise<void> = Promise.resolve();
 
   /** The display title: the first "Kalostrina:" and "Kategoria:" go, underscores become spaces. */
   cleanWikiTitle(wiki_title: string): string {
@@ -79,8 +81,18 @@ export class UtilsService {
     return role === CONFIRM_ROLE;
   }
 
-  /** Flips the stored theme and applies it; each step waits for the one before. */
-  async darkToggle(): Promise<void> {
+  /**
+   * Flips the stored theme and applies it; each step waits for the one before,
+   * and a toggle starts only once the one before it has ended, so that it
+   * reads the theme that one stored.
+   */
+  darkToggle(): Promise<void> {
+    const toggle = this.toggles.then(() => this.flipTheme());
+    this.toggles = toggle;
+    return toggle;
+  }
+
+  private async flipTheme(): Promise<void> {
     try {
       const dark = (await this.preferences.get(DB_KEYS.dark_toggle)) !== 'true';
       setDarkPalette(dark);
