@@ -1,0 +1,49 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, signal } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+
+import { NotificationService } from '../../services/notification/notification.service';
+
+// The switch is the toolkit's element as it stands: its framework wrapper is
+// a form control and would bring form support along, while this component
+// only sets its state and listens to the reader's flips.
+defineToggle();
+
+/** The reader's switch for notifications, showing the stored status. */
+@Component({
+  selector: 'app-notification-toggle',
+  templateUrl: 'notification-toggle.component.html',
+  styleUrl: 'notification-toggle.component.scss',
+  imports: [IonItem],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class NotificationToggleComponent implements OnInit {
+  /** What the switch shows: on until the stored status has been read. */
+  readonly enable_notifications = signal(true);
+
+  private readonly notifications = inject(NotificationService);
+
+  ngOnInit(): void {
+    // A failed read keeps the switch as it is. A status that arrives after a
+    // flip still wins, without running a hook: only the reader's flips do.
+    this.notifications.getObject().then(
+      (status) => this.enable_notifications.set(status === true),
+      () => undefined,
+    );
+  }
+
+  /** Runs the hook for the state the reader just chose. */
+  changeNotificationStatus(): void {
+    if (this.enable_notifications()) {
+      this.notifications.subscribeToAll();
+    } else {
+      this.notifications.unsubscribeToAll();
+    }
+  }
+
+  // The element reports the reader's flips only, never a state set from here.
+  protected flipped(event: Event): void {
+    this.enable_notifications.set((event as CustomEvent<{ checked: boolean }>).detail.checked);
+    this.changeNotificationStatus();
+  }
+}
