@@ -1,0 +1,107 @@
+import { deferred } from '../../../../testing/deferred';
+import { flush } from '../../../../testing/providers';
+import { CategoryItem, MemberPage } from '../../../services/category/category-item';
+import { MemberList } from './member-list';
+
+const items = (...names: string[]): CategoryItem[] =>
+  names.map((name) => ({ title: name, category_title: `Kalostrina:${name}` }));
+
+describe('MemberList', () => {
+  let first: ReturnType<typeof deferred<MemberPage>>;
+  let next: ReturnType<typeof deferred<MemberPage>>[];
+  let tokens: string[];
+  let list: MemberList;
+  let control: { complete: ReturnType<typeof vi.fn<() => Promise<void>>> };
+
+  beforeEach(() => {
+    first = deferred<MemberPage>();
+    next = [];
+    tokens = [];
+    control = { complete: vi.fn<() => Promise<void>>(async () => undefined) };
+    list = new MemberList(
+      () => first.promise,
+      (token) => {
+        tokens.push(token);
+        const answer = deferred<MemberPage>();
+        next.push(answer);
+        return answer.promise;
+      },
+    );
+  });
+
+  const titles = () => list.items().map((item) => item.title);
+
+  it('asks for nothing before its first page has come', async () => {
+    void list.loadFirst();
+    await list.loadMore(control);
+    expect(tokens).toEqual([]);
+    expect(list.state()).toBeUndefined();
+    expect(list.watchesEnd()).toBe(false);
+    expect(control.complete).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with a token, open', { continue: 'page|A|1', category: items('A') }, 'open', true],
+    ['without a token, ended', { category: items('A') }, 'ended', false],
+  ] as const)('starts %s', async (_kind, page, state, watches) => {
+    first.resolve(page);
+    await list.loadFirst();
+    expect(list.state()).toBe(state);
+    expect(list.watchesEnd()).toBe(watches);
+    expect(titles()).toEqual(['A']);
+  });
+
+  it('loads a three-page list in order, one request at a time, and nothing after the last', async () => {
+    first.resolve({ continue: 't1', category: items('A', 'B') });
+    await list.loadFirst();
+
+    const second = list.loadMore(control);
+    expect(list.state()).toBe('loading');
+    expect(list.watchesEnd()).toBe(true); // the control keeps its spinner
+    await list.loadMore(control); // a second trigger while loading sends nothing
+    expect(tokens).toEqual(['t1']);
+    expect(control.complete).not.toHaveBeenCalled();
+
+    next[0].resolve({ continue: 't2', category: items('C', 'B') });
+    await second;
+    expect(list.state()).toBe('open');
+    expect(control.complete).toHaveBeenCalledTimes(1);
+
+    const third = list.loadMore(control);
+    next[1].resolve({ category: items('D') });
+    await third;
+    expect(titles()).toEqual(['A', 'B', 'C', 'B', 'D']); // repeats are kept as the wiki sent them
+    expect(list.state()).toBe('ended');
+    expect(list.page()).toEqual({ category: list.items() });
+
+    await list.loadMore(control);
+    expect(tokens).toEqual(['t1', 't2']);
+  });
+
+  it('after a failed further page, stops the spinner and tries again with the same token', async () => {
+    first.resolve({ continue: 't1', category: items('A') });
+    await list.loadFirst();
+    const failed = list.loadMore(control);
+    next[0].reject(new Error('offline'));
+    await failed;
+    expect(list.state()).toBe('open');
+    expect(control.complete).toHaveBeenCalledTimes(1);
+    expect(titles()).toEqual(['A']);
+
+    const retried = list.loadMore(control);
+    next[1].resolve({ category: items('B') });
+    await retried;
+    expect(tokens).toEqual(['t1', 't1']);
+    expect(titles()).toEqual(['A', 'B']);
+  });
+
+  it('stays absent, its control off for good, when the first page fails', async () => {
+    first.reject(new Error('invalidcategory'));
+    await expect(list.loadFirst()).resolves.toBeUndefined();
+    await list.loadMore(control);
+    await flush();
+    expect(list.page()).toBeUndefined();
+    expect(list.watchesEnd()).toBe(false);
+    expect(tokens).toEqual([]);
+  });
+});

@@ -1,0 +1,102 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { deferred } from '../../../../testing/deferred';
+import { flush, testProviders } from '../../../../testing/providers';
+import { CategoryItem } from '../../../services/category/category-item';
+import { CategoryService } from '../../../services/category/category.service';
+import { CategoryDetailPage } from '../category-detail/category-detail.page';
+import { HomeCategoryListPage } from './home-category-list.page';
+
+const topic = (title: string, category_title = `Kategoria:Kalostrina:${title}`): CategoryItem => ({
+  title,
+  photo_url: `https://media.test/${title}.png`,
+  category_title,
+});
+
+describe('HomeCategoryListPage', () => {
+  let fixture: ComponentFixture<HomeCategoryListPage>;
+  let screen: HTMLElement;
+  let menus: ReturnType<typeof deferred<CategoryItem[] | undefined>>[];
+  let modals: { create: ReturnType<typeof vi.fn> };
+
+  beforeEach(async () => {
+    menus = [];
+    modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        {
+          provide: CategoryService,
+          useValue: {
+            getCategory: () => {
+              const menu = deferred<CategoryItem[] | undefined>();
+              menus.push(menu);
+              return menu.promise;
+            },
+          },
+        },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    fixture = TestBed.createComponent(HomeCategoryListPage);
+    screen = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    await fixture.whenStable();
+  });
+
+  async function settle(): Promise<void> {
+    await flush(10);
+    await fixture.whenStable();
+  }
+
+  const cards = () =>
+    Array.from(screen.querySelectorAll('.topic-card')).map((card) => ({
+      picture: card.querySelector('img')?.getAttribute('src'),
+      alt: card.querySelector('img')?.getAttribute('alt'),
+      title: card.querySelector('.topic-title')?.textContent,
+    }));
+
+  it('asks for the menu once and shows one picture card per topic, in menu order', async () => {
+    expect(menus).toHaveLength(1);
+    menus[0].resolve([topic('Animaliak'), topic('Landareak', '')]);
+    await settle();
+    expect(cards()).toEqual([
+      {
+        picture: 'https://media.test/Animaliak.png',
+        alt: 'Animaliak',
+        title: 'Animaliak',
+      },
+      {
+        picture: 'https://media.test/Landareak.png',
+        alt: 'Landareak',
+        title: 'Landareak',
+      },
+    ]);
+    // Coming back to the tab sends nothing.
+    fixture.detectChanges();
+    await settle();
+    expect(menus).toHaveLength(1);
+  });
+
+  it.each([
+    ['an absent menu', (menu: (typeof menus)[number]) => menu.resolve(undefined)],
+    ['a failed menu', (menu: (typeof menus)[number]) => menu.reject(new Error('offline'))],
+  ])('shows the header alone for %s', async (_kind, settleMenu) => {
+    settleMenu(menus[0]);
+    await settle();
+    expect(cards()).toEqual([]);
+    expect(screen.querySelector('ion-title')?.textContent).toBe('Gaiak');
+  });
+
+  it('opens the tapped topic, unchanged, as a category screen', async () => {
+    const item = topic('Landareak', '');
+    menus[0].resolve([topic('Animaliak'), item]);
+    await settle();
+    (screen.querySelectorAll('.topic-card')[1] as HTMLElement).click();
+    await settle();
+    expect(modals.create).toHaveBeenCalledTimes(1);
+    expect(modals.create.mock.calls[0][0].component).toBe(CategoryDetailPage);
+    expect(modals.create.mock.calls[0][0].componentProps.category_item).toBe(item);
+  });
+});
