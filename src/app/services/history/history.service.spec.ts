@@ -1,9 +1,12 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { deferred } from '../../../testing/deferred';
 import { FakePreferenceStore } from '../../../testing/fakes';
 import { flush, testProviders } from '../../../testing/providers';
 import { API_ENDPOINT, DB_KEYS } from '../constants';
+import { PreferenceStore } from '../preference-store';
 import { encodeQueryValue } from '../remote-request';
 import { HistoryEntry } from './history-entry';
 import { HistoryService } from './history.service';
@@ -159,13 +162,30 @@ describe('HistoryService', () => {
       expect(stored()[0].snippet).toBe('berria');
     });
 
-    it('an underscore does not match a space: the spaced entry stays', async () => {
-      storeList([entry(5, 'Kalostrina:Euskal Herria')]);
-      await record('Kalostrina:Euskal_Herria', 5);
-      expect(stored().map((e) => e.wiki_title)).toEqual([
-        'Kalostrina:Euskal_Herria',
-        'Kalostrina:Euskal Herria',
-      ]);
+    it.each([
+      ['underscores', 'Kalostrina:Euskal_Herria'],
+      ['percent-escapes', 'Kalostrina:Euskal%20Herria'],
+      ['a fragment', 'Kalostrina:Euskal Herria#Historia'],
+    ])(
+      'the same page under another form of its title (%s) replaces its entry',
+      async (_case, title) => {
+        storeList([entry(1), entry(5, 'Kalostrina:Euskal Herria'), entry(2)]);
+        await service.setObject(title);
+        (await lookup(title)).flush(hitAnswer('Kalostrina:Euskal Herria', 5));
+        await flush(20);
+        expect(stored().map((e) => e.wiki_title)).toEqual([
+          'Kalostrina:Euskal Herria',
+          'Kalostrina:P1',
+          'Kalostrina:P2',
+        ]);
+      },
+    );
+
+    it('a stored list longer than the cap is read as its first 10 and written back as 10', async () => {
+      storeList(Array.from({ length: 12 }, (_, i) => entry(i + 1)));
+      await expect(service.getHistory()).resolves.toHaveLength(10);
+      await record('Kalostrina:P99', 99);
+      expect(storedIds()).toEqual([99, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     });
   });
 
@@ -253,24 +273,41 @@ describe('HistoryService', () => {
     });
   });
 
-  describe('a stored value that is not a JSON list', () => {
-    it.each(['{not json', '{"title":"x"}'])(
-      '%s: reads and changes fail, a clear repairs it',
-      async (text) => {
+  describe('a damaged stored value', () => {
+    it.each([
+      ['invalid JSON', '{not json'],
+      ['an object', '{"title":"x"}'],
+      ['null', 'null'],
+      ['a number', '42'],
+      ['a text holding "[]"', '"[]"'],
+    ])(
+      '%s reads as an empty history, and the next recording writes a valid list',
+      async (_c, text) => {
         store.values.set(DB_KEYS.history, text);
-        await expect(service.getHistory()).rejects.toThrow();
-        await expect(service.removeHistoryItem(1)).rejects.toThrow();
-        await expect(service.setObject('Kalostrina:P1')).rejects.toThrow();
-        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        (await lookup('Kalostrina:P1')).flush(hitAnswer('Kalostrina:P1', 1));
-        await flush(20);
-        expect(store.writes).toEqual([]);
-        expect(log).toHaveBeenCalled();
-        log.mockRestore();
-        await service.removeAllHistory();
         await expect(service.getHistory()).resolves.toEqual([]);
+        await record('Kalostrina:P1', 1);
+        expect(storedIds()).toEqual([1]);
       },
     );
+
+    it('elements that are not entries are passed over on reading, and dropped at the next write', async () => {
+      const noText = { ...entry(3), wiki_title: 42 };
+      const noId = { ...entry(4), pageid: '4' };
+      const badSnippet = { ...entry(6), snippet: { html: 'x' } };
+      store.values.set(
+        DB_KEYS.history,
+        JSON.stringify([null, entry(1), 7, 'x', [], noText, noId, badSnippet, entry(2), null]),
+      );
+      await expect(service.getHistory()).resolves.toEqual([entry(1), entry(2)]);
+      await record('Kalostrina:P9', 9);
+      expect(storedIds()).toEqual([9, 1, 2]);
+    });
+
+    it('removing an entry from a damaged value writes a valid list', async () => {
+      store.values.set(DB_KEYS.history, '{');
+      await service.removeHistoryItem(1);
+      expect(store.values.get(DB_KEYS.history)).toBe('[]');
+    });
   });
 
   describe('overlapping operations', () => {
@@ -314,5 +351,136 @@ describe('HistoryService', () => {
       await flush(20);
       expect(storedIds()).toEqual([20, 2]);
     });
+  });
+});
+
+/** A preference store whose reads and writes complete only when the test releases them. */
+@Injectable()
+class ReleasedStore {
+  readonly values = new Map<string, string>();
+  readonly waiting: { what: string; release: () => void }[] = [];
+
+  get(key: string): Promise<string | null> {
+    const answer = deferred<string | null>();
+    this.waiting.push({
+      what: 'read',
+      release: () => answer.resolve(this.values.get(key) ?? null),
+    });
+    return answer.promise;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    const done = deferred<void>();
+    this.waiting.push({
+      what: 'write',
+      release: () => {
+        this.values.set(key, value);
+        done.resolve();
+      },
+    });
+    return done.promise;
+  }
+
+  /** Releases the waiting operations one at a time, oldest first, until none is left. */
+  async releaseAll(): Promise<void> {
+    await flush(20);
+    while (this.waiting.length > 0) {
+      this.waiting.shift()!.release();
+      await flush(20);
+    }
+  }
+}
+
+describe('HistoryService with answers released in any order', () => {
+  let service: HistoryService;
+  let http: HttpTestingController;
+  let store: ReleasedStore;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        ReleasedStore,
+        { provide: PreferenceStore, useExisting: ReleasedStore },
+      ],
+    });
+    service = TestBed.inject(HistoryService);
+    http = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(ReleasedStore);
+    store.values.set(DB_KEYS.history, JSON.stringify([entry(1)]));
+  });
+
+  const storedIds = () =>
+    (JSON.parse(store.values.get(DB_KEYS.history) ?? '[]') as HistoryEntry[]).map((e) => e.pageid);
+
+  async function lookupOf(title: string): Promise<TestRequest> {
+    await flush();
+    return http.expectOne((request) => request.urlWithParams.includes(`srsearch=${title}&`));
+  }
+
+  it('two writes whose store reads would overlap run one at a time: neither is lost', async () => {
+    await service.setObject('Kalostrina:A');
+    await service.setObject('Kalostrina:B');
+    (await lookupOf('Kalostrina:A')).flush(hitAnswer('Kalostrina:A', 20));
+    (await lookupOf('Kalostrina:B')).flush(hitAnswer('Kalostrina:B', 21));
+    await store.releaseAll();
+    expect(storedIds()).toEqual([21, 20, 1]);
+  });
+
+  it('a lookup that never answers holds up no other recording', async () => {
+    await service.setObject('Kalostrina:Never');
+    await service.setObject('Kalostrina:A');
+    await lookupOf('Kalostrina:Never'); // left unanswered
+    (await lookupOf('Kalostrina:A')).flush(hitAnswer('Kalostrina:A', 20));
+    await store.releaseAll();
+    expect(storedIds()).toEqual([20, 1]);
+  });
+
+  it.each([
+    ['A, B, C', ['A', 'B', 'C'], [23, 22, 21, 1]],
+    ['C, B, A', ['C', 'B', 'A'], [23, 22, 21, 1]],
+    ['B, C, A', ['B', 'C', 'A'], [23, 22, 21, 1]],
+    ['C, A, B', ['C', 'A', 'B'], [23, 22, 21, 1]],
+  ])(
+    'recordings of A, B, C answered in the order %s land in call order, newest first',
+    async (_case, answerOrder, ids) => {
+      const ids_of: Record<string, number> = { A: 21, B: 22, C: 23 };
+      for (const name of ['A', 'B', 'C']) {
+        await service.setObject(`Kalostrina:${name}`);
+      }
+      const lookups = new Map<string, TestRequest>();
+      for (const name of ['A', 'B', 'C']) {
+        lookups.set(name, await lookupOf(`Kalostrina:${name}`));
+      }
+      for (const name of answerOrder) {
+        lookups.get(name)!.flush(hitAnswer(`Kalostrina:${name}`, ids_of[name]));
+        await store.releaseAll();
+      }
+      expect(storedIds()).toEqual(ids);
+    },
+  );
+
+  it('an earlier reading of a page answering after a later one of it adds nothing', async () => {
+    await service.setObject('Kalostrina:Ura');
+    await service.setObject('Kalostrina:Ura#Ezaugarriak');
+    const first = await lookupOf('Kalostrina:Ura');
+    (await lookupOf('Kalostrina:Ura%23Ezaugarriak')).flush(hitAnswer('Kalostrina:Ura', 30));
+    await store.releaseAll();
+    const later = store.values.get(DB_KEYS.history);
+    first.flush(hitAnswer('Kalostrina:Ura', 30));
+    await store.releaseAll();
+    expect(store.values.get(DB_KEYS.history)).toBe(later);
+    expect(storedIds()).toEqual([30, 1]);
+  });
+
+  it('each write reads the list afresh: a removal released before it is kept', async () => {
+    store.values.set(DB_KEYS.history, JSON.stringify([entry(1), entry(2)]));
+    await service.setObject('Kalostrina:A');
+    const removal = service.removeHistoryItem(2);
+    await store.releaseAll();
+    await removal;
+    (await lookupOf('Kalostrina:A')).flush(hitAnswer('Kalostrina:A', 20));
+    await store.releaseAll();
+    expect(storedIds()).toEqual([20, 1]);
   });
 });

@@ -8,22 +8,23 @@ import { SearchService } from '../search/search.service';
 import { SearchAnswer } from '../wiki-answers';
 import { HistoryEntry } from './history-entry';
 
-/** Raised when the stored history is not a JSON list. */
-export class CorruptHistoryError extends Error {
-  constructor() {
-    super('The stored history is not a list');
-    this.name = 'CorruptHistoryError';
-  }
+/** An entry that a recording wrote, remembered while an earlier recording is pending. */
+interface Written {
+  order: number;
+  wiki_title: string;
+  pageid: number;
+  history_timestamp: number;
 }
 
 /**
  * The reading history: at most `HISTORY_MAX_ITEMS` entries, newest first, kept
  * as one JSON text in the preference store. The stored value is the only copy.
  *
- * Every change re-reads the stored list just before writing it, and changes
- * run one at a time, so overlapping operations never write over each other's
- * result. Recordings are written in the order they were asked for, whatever
- * order their lookups answer in.
+ * Every change re-reads the stored list just before writing it, and the
+ * read-modify-write steps run one at a time, so overlapping operations never
+ * write over each other's result. A recording waits for its own lookup only:
+ * when it answers, its entry goes in at the place its call took among the
+ * recordings, below those asked for after it that have already landed.
  */
 @Injectable({ providedIn: 'root' })
 export class HistoryService {
@@ -33,34 +34,54 @@ export class HistoryService {
 
   /** Tail of the read-modify-write steps, which run one at a time. */
   private changes: Promise<unknown> = Promise.resolve();
-  /** Tail of the recordings, whose writes keep the order of the calls. */
-  private recordings: Promise<void> = Promise.resolve();
+  /** Number of recordings asked for so far: each one's place in call order. */
+  private calls = 0;
+  /** Recordings whose lookup has not yet been settled, by place. */
+  private readonly pending = new Set<number>();
+  /** Entries written while an earlier recording was still pending. */
+  private written: Written[] = [];
 
-  /** The stored list, or undefined when nothing was ever stored. */
+  /**
+   * The stored list, or undefined when nothing was ever stored. A value that
+   * is not a list counts as an empty one, elements that are not entries are
+   * passed over, and no more than `HISTORY_MAX_ITEMS` entries are read.
+   */
   async getHistory(): Promise<HistoryEntry[] | undefined> {
     const text = await this.store.get(DB_KEYS.history);
     if (text === null) {
       return undefined;
     }
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) {
-      throw new CorruptHistoryError();
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      return [];
     }
-    return list as HistoryEntry[];
+    if (!Array.isArray(list)) {
+      return [];
+    }
+    const entries: HistoryEntry[] = [];
+    for (const element of list) {
+      if (entries.length === HISTORY_MAX_ITEMS) {
+        break;
+      }
+      if (isHistoryEntry(element)) {
+        entries.push(element);
+      }
+    }
+    return entries;
   }
 
   /**
-   * Records a read of the page. Completes once the lookup has been started and
-   * the stored list has been found readable; the entry is written later, when
-   * the lookup answers with a hit. Failures after that go to the console.
+   * Records a read of the page. Completes once the lookup has been started;
+   * the entry is written later, when the lookup answers with a hit. Failures
+   * after that go to the console.
    */
   async setObject(wiki_title: string): Promise<void> {
+    const order = ++this.calls;
+    this.pending.add(order);
     const lookup = this.getElementInfo(wiki_title);
-    // The lookup's failure is handled by the recording below.
-    lookup.catch(() => undefined);
-    const recording = this.recordings.then(() => this.writeRecording(wiki_title, lookup));
-    this.recordings = recording;
-    await this.getHistory();
+    void this.writeRecording(order, wiki_title, lookup).finally(() => this.settled(order));
   }
 
   /** Looks the title up through the wiki's search; every hit gets the time of the answer. */
@@ -79,7 +100,7 @@ export class HistoryService {
     };
   }
 
-  /** Stores an empty list, without reading the old one (which also repairs a corrupt value). */
+  /** Stores an empty list, without reading the old one (which also repairs a damaged value). */
   removeAllHistory(): Promise<void> {
     return this.change(() => this.write([]));
   }
@@ -96,6 +117,7 @@ export class HistoryService {
   }
 
   private async writeRecording(
+    order: number,
     wiki_title: string,
     lookup: Promise<SearchResult<HistoryEntry>>,
   ): Promise<void> {
@@ -106,22 +128,53 @@ export class HistoryService {
       // when the answer holds it, and the first hit otherwise.
       const entry =
         result.search.find((hit) => namesPage(wiki_title, hit.wiki_title)) ?? result.search[0];
-      if (entry === undefined) {
+      if (!isHistoryEntry(entry)) {
         return;
       }
       await this.change(async () => {
-        const list = (await this.getHistory()) ?? [];
+        let list = (await this.getHistory()) ?? [];
+        const later = this.written.filter((done) => done.order > order);
+        // A later reading of the same page has already landed, and stays.
+        if (
+          list.some(
+            (old) =>
+              old.wiki_title === entry.wiki_title && later.some((done) => sameWrite(done, old)),
+          )
+        ) {
+          return;
+        }
         // The cap comes before the removal: a repeated title in a full list
         // leaves 9 entries, unless it was the oldest one.
-        if (list.length === HISTORY_MAX_ITEMS) {
-          list.pop();
+        if (list.length >= HISTORY_MAX_ITEMS) {
+          list = list.slice(0, HISTORY_MAX_ITEMS - 1);
         }
-        const kept = list.filter((old) => old.wiki_title !== wiki_title);
-        await this.write([entry, ...kept]);
+        // The title as given, and the page it names in the wiki's own form:
+        // another spelling of the same page replaces its earlier entry.
+        const kept = list.filter(
+          (old) => old.wiki_title !== wiki_title && old.wiki_title !== entry.wiki_title,
+        );
+        kept.splice(placeAmong(later, kept), 0, entry);
+        await this.write(kept.slice(0, HISTORY_MAX_ITEMS));
+        if ([...this.pending].some((other) => other < order)) {
+          this.written.push({
+            order,
+            wiki_title: entry.wiki_title,
+            pageid: entry.pageid,
+            history_timestamp: entry.history_timestamp,
+          });
+        }
       });
     } catch (error) {
       console.error('The history could not record', wiki_title, error);
     }
+  }
+
+  /** Forgets what no pending recording needs to place itself. */
+  private settled(order: number): void {
+    this.pending.delete(order);
+    this.written = this.written.filter((done) =>
+      [...this.pending].some((other) => other < done.order),
+    );
   }
 
   private change<T>(step: () => Promise<T>): Promise<T> {
@@ -133,6 +186,46 @@ export class HistoryService {
   private write(list: HistoryEntry[]): Promise<void> {
     return this.store.set(DB_KEYS.history, JSON.stringify(list));
   }
+}
+
+/** Below the last entry written by a recording asked for after this one. */
+function placeAmong(later: Written[], list: HistoryEntry[]): number {
+  let place = 0;
+  list.forEach((entry, index) => {
+    if (later.some((done) => sameWrite(done, entry))) {
+      place = index + 1;
+    }
+  });
+  return place;
+}
+
+function sameWrite(done: Written, entry: HistoryEntry): boolean {
+  return (
+    done.pageid === entry.pageid &&
+    done.wiki_title === entry.wiki_title &&
+    done.history_timestamp === entry.history_timestamp
+  );
+}
+
+const TEXT_MEMBERS = ['snippet', 'timestamp'] as const;
+const NUMBER_MEMBERS = ['size', 'wordcount', 'history_timestamp'] as const;
+
+/**
+ * Whether a stored element can be shown and opened: an object with its
+ * titles as texts and a numeric page id; members it carries have their types.
+ */
+export function isHistoryEntry(value: unknown): value is HistoryEntry {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return false;
+  }
+  const record = value as Record<string, unknown>;
+  return (
+    typeof record['title'] === 'string' &&
+    typeof record['wiki_title'] === 'string' &&
+    Number.isFinite(record['pageid']) &&
+    TEXT_MEMBERS.every((key) => record[key] === undefined || typeof record[key] === 'string') &&
+    NUMBER_MEMBERS.every((key) => record[key] === undefined || Number.isFinite(record[key]))
+  );
 }
 
 /**
