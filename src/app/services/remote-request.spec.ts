@@ -73,6 +73,25 @@ describe('the request form', () => {
     expect(() => member(errorAnswer, 'parse')).toThrow(MissingMemberError);
     expect(member({ parse: { title: 'T' } } as ParseAnswerV2, 'parse').title).toBe('T');
   });
+
+  it.each([
+    ['string', 42, false],
+    ['string', '', true],
+    ['number', '42', false],
+    ['number', Number.NaN, false],
+    ['number', 0, true],
+    ['object', [], false],
+    ['object', {}, true],
+    ['array', {}, false],
+    ['array', [], true],
+  ] as const)('a member asked for as %s fails unless it is one (%s)', (kind, value, reads) => {
+    const read = () => member({ value } as { value?: unknown }, 'value', kind);
+    if (reads) {
+      expect(read()).toBe(value);
+    } else {
+      expect(read).toThrow(MissingMemberError);
+    }
+  });
 });
 
 describe('values in wiki addresses', () => {

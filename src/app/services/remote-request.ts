@@ -38,19 +38,39 @@ export function wikiAddress(pairs: readonly QueryPair[]): string {
   return `${API_ENDPOINT}?${pairs.map(([name, value]) => `${name}=${encodeQueryValue(value)}`).join('&')}`;
 }
 
+/** The JSON type a member must have to be read. */
+export type MemberKind = 'string' | 'number' | 'object' | 'array';
+
 /**
  * Reads `holder[key]`, failing like a failed request when the member is
- * absent (the wiki's error answers carry an "error" object instead).
+ * absent (the wiki's error answers carry an "error" object instead) or, when
+ * `kind` is given, of another JSON type: a member of the wrong type is as
+ * unusable as a missing one.
  */
 export function member<T extends object, K extends keyof T>(
   holder: T | null | undefined,
   key: K,
+  kind?: MemberKind,
 ): NonNullable<T[K]> {
-  const value = holder?.[key];
-  if (value === undefined || value === null) {
+  const value = typeof holder === 'object' ? holder?.[key] : undefined;
+  if (value === undefined || value === null || (kind && !isKind(value, kind))) {
     throw new MissingMemberError(String(key));
   }
   return value as NonNullable<T[K]>;
+}
+
+/** Whether a parsed JSON value has this type (a finite number for "number"). */
+export function isKind(value: unknown, kind: MemberKind): boolean {
+  switch (kind) {
+    case 'array':
+      return Array.isArray(value);
+    case 'object':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'string':
+      return typeof value === 'string';
+  }
 }
 
 /**

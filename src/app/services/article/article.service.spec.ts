@@ -73,6 +73,10 @@ describe('ArticleService', () => {
       ['a parse without title', { parse: { pageid: 1, text: '' } }],
       ['a parse without page id', { parse: { title: 'Kalostrina:Ura', text: '' } }],
       ['a parse without text', { parse: { title: 'Kalostrina:Ura', pageid: 1 } }],
+      ['a text that is a number', { parse: { title: 'Kalostrina:Ura', pageid: 1, text: 42 } }],
+      ['a title that is a number', { parse: { title: 7, pageid: 1, text: '' } }],
+      ['a page id that is a text', { parse: { title: 'Kalostrina:Ura', pageid: '1', text: '' } }],
+      ['a parse that is a list', { parse: ['Kalostrina:Ura', 1, ''] }],
     ])('fails on %s and cleans nothing', async (_kind, body) => {
       const clean = vi.spyOn(service, 'cleanHTML');
       const result = service.getArticleContent('Kalostrina:Ez_dago');

@@ -26,10 +26,10 @@ export class ArticleService {
       ['format', 'json'],
       ['origin', '*'],
     ]);
-    const parse = member(answer, 'parse');
-    const wiki_title = member(parse, 'title');
-    const pageid = member(parse, 'pageid');
-    const text = member(parse, 'text');
+    const parse = member(answer, 'parse', 'object');
+    const wiki_title = member(parse, 'title', 'string');
+    const pageid = member(parse, 'pageid', 'number');
+    const text = member(parse, 'text', 'string');
     const html_content = this.cleanHTML(text);
     // Nobody may be waiting on the HTML yet; a failure still reaches whoever reads it.
     html_content.catch(() => undefined);
@@ -70,13 +70,14 @@ export class ArticleService {
       ['format', 'json'],
       ['origin', '*'],
     ]);
-    const page = member(member(member(answer, 'query'), 'pages'), String(pageid));
-    const wiki_title = member(page, 'title');
+    const pages = member(member(answer, 'query', 'object'), 'pages', 'object');
+    const page = member(pages, String(pageid), 'object');
+    const wiki_title = member(page, 'title', 'string');
     return {
       title: wiki_title.replace('Kalostrina:', ''),
       wiki_title,
-      pageid: member(page, 'pageid'),
-      url: member(page, 'fullurl'),
+      pageid: member(page, 'pageid', 'number'),
+      url: member(page, 'fullurl', 'string'),
     };
   }
 }

@@ -31,7 +31,7 @@ export class HomeService {
       ['page', FRONT_PAGE],
       ['origin', '*'],
     ]);
-    const html = member(member(member(answer, 'parse'), 'text'), '*');
+    const html = member(member(member(answer, 'parse', 'object'), 'text', 'object'), '*', 'string');
     return this.parseHTML(html);
   }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { MEDIA_DOMAIN } from '../constants';
-import { MissingMemberError, RemoteRequest, member } from '../remote-request';
+import { MissingMemberError, RemoteRequest, isKind, member } from '../remote-request';
 import { PageFilesAnswer, PageImagesAnswer } from '../wiki-answers';
 
 /** The wiki's prefix of file pages, dropped to get a file's name. */
@@ -33,12 +33,14 @@ export class ImageService {
       ['pithumbsize', 300],
       ['format', 'json'],
     ]);
-    const page = Object.values(member(member(answer, 'query'), 'pages'))[0];
-    if (page === undefined) {
+    const page = Object.values(member(member(answer, 'query', 'object'), 'pages', 'object'))[0];
+    if (!isKind(page, 'object')) {
       throw new MissingMemberError('pages');
     }
-    if (page.thumbnail) {
-      return page.thumbnail.source;
+    const thumbnail = page?.thumbnail;
+    if (isKind(thumbnail, 'object')) {
+      const source = thumbnail?.source;
+      return isKind(source, 'string') ? source : undefined;
     }
     const files = await this.getPageImages(pageid);
     return files[0];
@@ -54,10 +56,15 @@ export class ImageService {
       ['origin', '*'],
       ['imdir', 'ascending'],
     ]);
-    const page = member(member(member(answer, 'query'), 'pages'), String(pageid));
-    const addresses = (page.images ?? []).map((file) =>
-      file.title ? mediaFileAddress(file.title.replace(FILE_PREFIX, '')) : '',
-    );
+    const pages = member(member(answer, 'query', 'object'), 'pages', 'object');
+    const page = member(pages, String(pageid), 'object');
+    const files: unknown[] = Array.isArray(page.images) ? page.images : [];
+    const addresses = files.map((file) => {
+      const title: unknown = isKind(file, 'object') ? (file as { title?: unknown }).title : '';
+      return typeof title === 'string' && title !== ''
+        ? mediaFileAddress(title.replace(FILE_PREFIX, ''))
+        : '';
+    });
     return this.excludeList(addresses);
   }
 

@@ -93,10 +93,24 @@ describe('SearchService', () => {
     ['no search info', { query: { search: [] } }],
     ['no total', { query: { searchinfo: {}, search: [] } }],
     ['no hit list', { query: { searchinfo: { totalhits: 3 } } }],
+    ['a total that is a text', { query: { searchinfo: { totalhits: '3' }, search: [] } }],
+    ['a hit list that is an object', { query: { searchinfo: { totalhits: 1 }, search: {} } }],
+    ['a hit that is not an object', { query: { searchinfo: { totalhits: 1 }, search: [null] } }],
   ])('fails on %s', async (_kind, body) => {
     const result = service.searchValue('katu');
     await answer(body);
     await expect(result).rejects.toThrow();
+  });
+
+  it('leaves out hit members of the wrong type, as if the wiki had left them out', async () => {
+    const result = service.searchValue('katu');
+    await answer({
+      query: {
+        searchinfo: { totalhits: 1 },
+        search: [{ title: 42, pageid: '7', size: 1, wordcount: null, snippet: {}, timestamp: 5 }],
+      },
+    });
+    await expect(result).resolves.toEqual({ totalhits: 1, search: [{ size: 1 }] });
   });
 
   it('fails when the request fails', async () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { RemoteRequest, member } from '../remote-request';
+import { MemberKind, MissingMemberError, RemoteRequest, isKind, member } from '../remote-request';
 import { UtilsService } from '../utils.service';
 import { SearchAnswer, WikiSearchHit } from '../wiki-answers';
 import { SearchHit, SearchResult } from './search-result';
@@ -30,25 +30,29 @@ export class SearchService {
    * error answer) fails as a whole.
    */
   readSearchAnswer(answer: SearchAnswer): SearchResult {
-    const query = member(answer, 'query');
-    const totalhits = member(member(query, 'searchinfo'), 'totalhits');
-    const search = member(query, 'search').map((hit) => this.toSearchHit(hit));
+    const query = member(answer, 'query', 'object');
+    const totalhits = member(member(query, 'searchinfo', 'object'), 'totalhits', 'number');
+    const hits = member(query, 'search', 'array');
+    if (!hits.every((hit) => isKind(hit, 'object'))) {
+      throw new MissingMemberError('search');
+    }
+    const search = hits.map((hit) => this.toSearchHit(hit));
     return { totalhits, search };
   }
 
   // Members are copied as the wiki gives them, in the record's order; one the
-  // wiki leaves out stays out of the record.
+  // wiki leaves out, or gives with another type, stays out of the record.
   private toSearchHit(hit: WikiSearchHit): SearchHit {
     const record: Partial<SearchHit> = {};
-    if (hit.title !== undefined) {
-      record.title = this.utils.cleanWikiTitle(hit.title);
+    if (isKind(hit.title, 'string')) {
+      record.title = this.utils.cleanWikiTitle(hit.title as string);
       record.wiki_title = hit.title;
     }
-    copy(record, hit, 'pageid');
-    copy(record, hit, 'size');
-    copy(record, hit, 'wordcount');
-    copy(record, hit, 'snippet');
-    copy(record, hit, 'timestamp');
+    copy(record, hit, 'pageid', 'number');
+    copy(record, hit, 'size', 'number');
+    copy(record, hit, 'wordcount', 'number');
+    copy(record, hit, 'snippet', 'string');
+    copy(record, hit, 'timestamp', 'string');
     return record as SearchHit;
   }
 }
@@ -57,8 +61,9 @@ function copy<K extends keyof WikiSearchHit & keyof SearchHit>(
   record: Partial<SearchHit>,
   hit: WikiSearchHit,
   key: K,
+  kind: MemberKind,
 ): void {
-  if (hit[key] !== undefined) {
+  if (isKind(hit[key], kind)) {
     (record as Record<K, unknown>)[key] = hit[key];
   }
 }
