@@ -1,12 +1,130 @@
-import { Component } from '@angular/core';
+import { Component, Injector, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { settingsOutline } from 'ionicons/icons';
+
+import { ArticleOpener } from '../../components/article/article-opener.service';
+import { InboxFeed } from '../../services/inbox/inbox';
+import { InboxService } from '../../services/inbox/inbox.service';
+import { UtilsService } from '../../services/utils.service';
+
+/** A notice link with this marker opens inside the app as an article. */
+const ARTICLE_MARKER = '/wiki/Kalostrina';
+
+/** The part of a pull-to-refresh control that the screen uses. */
+export interface PullControl {
+  complete(): Promise<void> | void;
+}
 
 @Component({
   selector: 'app-inbox',
   templateUrl: 'inbox.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'inbox.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonSkeletonText,
+  ],
 })
-export class InboxPage {}
+export class InboxPage implements OnInit {
+  /** The notices shown, last of the feed first; absent when the store holds none. */
+  readonly inbox_items = signal<InboxFeed | undefined>([]);
+  /** The pull-to-refresh control of the latest pull. */
+  refresher?: PullControl;
+
+  protected readonly placeholders = [0, 1, 2, 3, 4, 5, 6];
+
+  private readonly injector = inject(Injector);
+  private readonly inbox = inject(InboxService);
+  private readonly utils = inject(UtilsService);
+  private readonly articles = inject(ArticleOpener);
+
+  constructor() {
+    addIcons({ settingsOutline });
+  }
+
+  ngOnInit(): void {
+    void this.getInbox();
+  }
+
+  /**
+   * Loads the feed. Each successful outcome replaces the list in the order
+   * outcomes arrive; a failed one leaves it. Every outcome stops the latest
+   * pull's spinner.
+   */
+  async getInbox(): Promise<void> {
+    try {
+      const feed = await this.inbox.getInbox();
+      this.inbox_items.set(feed ? [...feed].reverse() : undefined);
+    } catch {
+      // Nothing is shown to the reader; the list stays as it was.
+    }
+    void this.refresher?.complete();
+  }
+
+  // The load is started before the control is recorded: its outcome always
+  // arrives later, so it completes this pull's control.
+  doRefresh(event: Event): void {
+    void this.getInbox();
+    this.refresher = event.target as HTMLIonRefresherElement;
+  }
+
+  /** Opens a notice's link: an encyclopedia page in the app, anything else in the browser. */
+  openURL(url: unknown): void {
+    if (typeof url !== 'string' || url === '') {
+      return;
+    }
+    if (url.includes(ARTICLE_MARKER)) {
+      this.openPageDetail(url.slice(url.lastIndexOf('/') + 1));
+      return;
+    }
+    void this.utils.openBrowser(url);
+  }
+
+  openPageDetail(wiki_title: string): void {
+    this.articles.openPageDetail(wiki_title).catch(() => undefined);
+  }
+
+  /** A new popover with a new switch, at the tapped button, on each tap. */
+  async settings(event: Event): Promise<void> {
+    try {
+      // Loaded on first use, like the other overlays.
+      const [{ PopoverController }, { NotificationToggleComponent }] = await Promise.all([
+        import('@ionic/angular/popover-controller'),
+        import('../../components/notification-toggle/notification-toggle.component'),
+      ]);
+      const popover = await this.injector.get(PopoverController).create({
+        component: NotificationToggleComponent,
+        event,
+        cssClass: 'notification-toggle-class',
+      });
+      await popover.present();
+    } catch {
+      // A popover that fails to open is not reported.
+    }
+  }
+}
