@@ -1,0 +1,291 @@
+import { Locator, Page, Request, expect, test } from '@playwright/test';
+
+const API = 'https://wiki.localhost:8443/w/api.php';
+const SEEDED_TOPICS = [
+  'Animaliak',
+  'Landareak',
+  'Lurra eta espazioa',
+  'Giza gorputza',
+  'Arteak eta kultura',
+  'Zientzia',
+  'Etxea eta eskola',
+  'Dinosauroak',
+  'Zenbakiak',
+];
+// The 24 pages of "Animaliak", which the wiki gives ten at a time.
+const ANIMAL_PAGES = [
+  'Ardia',
+  'Arranoa',
+  'Azeria',
+  'Balea',
+  'Behia',
+  'Elefantea',
+  'Erlea',
+  'Hartza',
+  'Hontza',
+  'Izurdea',
+  'Iñurria',
+  'Jirafa',
+  'Katua',
+  'Katua/Katakumeak',
+  'Lehoia',
+  'Marrazoa',
+  'Oiloa',
+  'Otsoa',
+  'Pinguinoa',
+  'Txakurra',
+  'Tximeleta',
+  'Untxia',
+  'Zaldia',
+  'Ñua',
+];
+
+const grid = (page: Page) => page.locator('app-home-category-list');
+const topicCard = (page: Page, title: string) =>
+  grid(page).getByRole('button', { name: title, exact: true });
+const detail = (page: Page) => page.locator('ion-modal app-category-detail');
+const top = (page: Page) => detail(page).last();
+const segment = (screen: Locator, name: string) => screen.getByRole('tab', { name, exact: true });
+const SEGMENT_VALUES: Record<string, string> = { Kategoriak: 'category', Orriak: 'articles' };
+/** A tap on a segment, which the segment's host element takes. */
+const selectSegment = (screen: Locator, name: string) =>
+  screen.locator(`ion-segment-button[value="${SEGMENT_VALUES[name]}"]`).click();
+/** A card as the keyboard and screen readers reach it. */
+const card = (screen: Locator, name: string) => screen.getByRole('button', { name, exact: true });
+const cards = (screen: Locator, list: 'subcategories' | 'articles') =>
+  screen.locator(`.member-list.${list} .member-card`);
+
+/** The category-member requests the page sends, as "type token" ("-" for a first page). */
+function memberRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/w/api.php' && url.searchParams.get('list') === 'categorymembers') {
+      seen.push(`${url.searchParams.get('cmtype')} ${url.searchParams.get('cmcontinue') ?? '-'}`);
+    }
+  });
+  return seen;
+}
+
+async function openTopics(page: Page): Promise<void> {
+  await page.goto('/tabs/category');
+  await expect(grid(page).locator('.topic-card')).toHaveCount(SEEDED_TOPICS.length);
+}
+
+async function openTopic(page: Page, title: string): Promise<Locator> {
+  await openTopics(page);
+  await topicCard(page, title).click();
+  const screen = top(page);
+  await expect(screen.locator('ion-title')).toHaveText(title);
+  return screen;
+}
+
+/** Scrolls the shown list to its end with the mouse wheel, as a reader would. */
+async function scrollToEnd(page: Page, screen: Locator): Promise<void> {
+  await screen.locator('ion-content').hover();
+  await page.mouse.wheel(0, 4000);
+}
+
+test.describe('the topics tab against the local wiki', () => {
+  test('shows the seeded topics with their pictures, two a row, keeping the pictures’ room while they load', async ({
+    page,
+  }) => {
+    // Hold the pictures back to see the grid before they arrive.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('https://media.localhost:8443/images/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openTopics(page);
+    const titles = grid(page).locator('.topic-title');
+    await expect(titles).toHaveText(SEEDED_TOPICS);
+    const before = await titles.evaluateAll((all) => all.map((t) => t.getBoundingClientRect().top));
+
+    release();
+    const pictures = grid(page).locator('.topic-card img');
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((all) =>
+          all.every((img) => (img as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+    const after = await titles.evaluateAll((all) => all.map((t) => t.getBoundingClientRect().top));
+    expect(after).toEqual(before);
+    for (const [i, title] of SEEDED_TOPICS.entries()) {
+      await expect(pictures.nth(i)).toHaveAttribute('alt', title);
+      await expect(pictures.nth(i)).toHaveAttribute(
+        'src',
+        /^https:\/\/media\.localhost:8443\/images\//,
+      );
+    }
+
+    // Two cards a row, each about half the width; the ninth alone on the left of the last row.
+    const boxes = await grid(page)
+      .locator('.topic-card')
+      .evaluateAll((all) => all.map((card) => card.getBoundingClientRect().toJSON() as DOMRect));
+    const width = page.viewportSize()!.width;
+    for (let i = 0; i + 1 < boxes.length; i += 2) {
+      expect(boxes[i].top).toBe(boxes[i + 1].top);
+      expect(boxes[i].left).toBeLessThan(boxes[i + 1].left);
+    }
+    for (const box of boxes) {
+      expect(box.width).toBeGreaterThan(width * 0.4);
+      expect(box.width).toBeLessThanOrEqual(width / 2);
+    }
+    expect(boxes[8].left).toBe(boxes[0].left);
+    expect(boxes[8].top).toBeGreaterThan(boxes[6].top);
+  });
+
+  test('a topic with subcategories and pages shows "Kategoriak" first; one without shows "Orriak" alone', async ({
+    page,
+  }) => {
+    const animals = await openTopic(page, 'Animaliak');
+    await expect(cards(animals, 'subcategories')).toHaveText([
+      'Arrainak',
+      'Hegaztiak',
+      'Intsektuak',
+      'Ugaztunak',
+    ]);
+    await expect(segment(animals, 'Kategoriak')).toHaveAttribute('aria-selected', 'true');
+    await expect(segment(animals, 'Orriak')).toBeVisible();
+    await animals.getByRole('button', { name: 'Itxi', exact: true }).click();
+    await expect(detail(page)).toHaveCount(0);
+
+    await topicCard(page, 'Landareak').click();
+    const plants = top(page);
+    await expect(segment(plants, 'Orriak')).toHaveAttribute('aria-selected', 'true');
+    await expect(segment(plants, 'Kategoriak')).toHaveCount(0);
+    await expect(cards(plants, 'articles')).toHaveCount(4);
+    await plants.getByRole('button', { name: 'Itxi', exact: true }).click();
+
+    await topicCard(page, 'Dinosauroak').click();
+    const empty = top(page);
+    await expect(segment(empty, 'Orriak')).toHaveAttribute('aria-selected', 'true');
+    await expect(segment(empty, 'Kategoriak')).toHaveCount(0);
+    await expect(empty.locator('.member-card')).toHaveCount(0);
+  });
+
+  test('a category of three pages loads the second and third as the reader scrolls, then asks for nothing', async ({
+    page,
+  }) => {
+    const requests = memberRequests(page);
+    const animals = await openTopic(page, 'Animaliak');
+    await selectSegment(animals, 'Orriak');
+    const pages = cards(animals, 'articles');
+    await expect(pages).toHaveCount(10);
+    expect(requests).toEqual(['subcat -', 'page -']);
+
+    await scrollToEnd(page, animals);
+    await expect(pages).toHaveCount(20);
+    await scrollToEnd(page, animals);
+    await expect(pages).toHaveCount(24);
+    await expect(pages).toHaveText(ANIMAL_PAGES);
+    // An ended list shows no spinner and asks for nothing more, also after a segment switch.
+    await expect(animals.locator('.member-list.articles ion-infinite-scroll')).toBeHidden();
+    await selectSegment(animals, 'Kategoriak');
+    await selectSegment(animals, 'Orriak');
+    await scrollToEnd(page, animals);
+    await page.waitForTimeout(500);
+    await expect(pages).toHaveCount(24);
+    expect(requests.map((r) => r.split(' ')[0])).toEqual(['subcat', 'page', 'page', 'page']);
+    expect(new Set(requests).size).toBe(requests.length);
+  });
+
+  test('after a failed further page the reader can scroll again and the list goes on', async ({
+    page,
+  }) => {
+    let failures = 1;
+    await page.route(
+      (url) => url.searchParams.has('cmcontinue'),
+      (route) => (failures-- > 0 ? route.abort('internetdisconnected') : route.continue()),
+    );
+    const animals = await openTopic(page, 'Animaliak');
+    await selectSegment(animals, 'Orriak');
+    const pages = cards(animals, 'articles');
+    await expect(pages).toHaveCount(10);
+    await scrollToEnd(page, animals);
+    await expect(animals.locator('.member-list.articles ion-infinite-scroll')).not.toHaveClass(
+      /infinite-scroll-loading/,
+    );
+    await expect(pages).toHaveCount(10);
+    await page.mouse.wheel(0, -200);
+    await scrollToEnd(page, animals);
+    await expect(pages).toHaveCount(20);
+  });
+
+  test('a subcategory opens over its category, which is as it was once closed; a page opens its article', async ({
+    page,
+  }) => {
+    const animals = await openTopic(page, 'Animaliak');
+    await selectSegment(animals, 'Orriak');
+    await scrollToEnd(page, animals);
+    await expect(cards(animals, 'articles')).toHaveCount(20);
+    await selectSegment(animals, 'Kategoriak');
+
+    await card(animals, 'Ugaztunak').click();
+    await expect(detail(page)).toHaveCount(2);
+    const mammals = top(page);
+    await expect(mammals.locator('ion-title')).toHaveText('Ugaztunak');
+    await expect(segment(mammals, 'Orriak')).toHaveAttribute('aria-selected', 'true');
+    await expect(cards(mammals, 'articles').first()).toHaveText('Ardia');
+
+    await mammals.getByRole('button', { name: 'Itxi', exact: true }).click();
+    await expect(detail(page)).toHaveCount(1);
+    await expect(segment(animals, 'Kategoriak')).toHaveAttribute('aria-selected', 'true');
+    await expect(cards(animals, 'subcategories')).toHaveCount(4);
+    await selectSegment(animals, 'Orriak');
+    await expect(cards(animals, 'articles')).toHaveCount(20);
+
+    await cards(animals, 'articles')
+      .filter({ hasText: /^Katua\/Katakumeak$/ })
+      .click();
+    const article = page.locator('ion-modal app-article');
+    await expect(article.locator('ion-title')).toHaveText('Katua/Katakumeak');
+    await expect(article.locator('.article-body > *').first()).toBeVisible();
+  });
+
+  test('the whole path works by keyboard', async ({ page }) => {
+    await openTopics(page);
+    await topicCard(page, 'Lurra eta espazioa').focus();
+    await page.keyboard.press('Enter');
+    const earth = top(page);
+    await expect(earth.locator('ion-title')).toHaveText('Lurra eta espazioa');
+    await expect(cards(earth, 'subcategories')).toHaveText(['Planetak']);
+    await card(earth, 'Planetak').focus();
+    await page.keyboard.press(' ');
+    await expect(detail(page)).toHaveCount(2);
+    const planets = top(page);
+    await expect(planets.locator('ion-title')).toHaveText('Planetak');
+    await planets.getByRole('button', { name: 'Itxi', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(detail(page)).toHaveCount(1);
+
+    await segment(earth, 'Kategoriak').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect(segment(earth, 'Orriak')).toHaveAttribute('aria-selected', 'true');
+    const first = (await cards(earth, 'articles').first().textContent())!.trim();
+    await card(earth, first).focus();
+    await page.keyboard.press('Enter');
+    const article = page.locator('ion-modal app-article');
+    await expect(article).toHaveCount(1);
+    await expect(article.locator('ion-title')).toHaveText(first);
+  });
+});
+
+test('the category screen sends its requests in the one request form', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(API) && request.url().includes('categorymembers')) {
+      sent.push(request.url());
+    }
+  });
+  await openTopic(page, 'Lurra eta espazioa');
+  await expect.poll(() => sent.length).toBe(2);
+  expect(sent).toEqual([
+    `${API}?format=json&action=query&list=categorymembers&cmtitle=Kategoria:Kalostrina:Lurra%20eta%20espazioa&cmtype=subcat&origin=*`,
+    `${API}?format=json&action=query&list=categorymembers&cmtitle=Kategoria:Kalostrina:Lurra%20eta%20espazioa&cmtype=page&origin=*`,
+  ]);
+});
