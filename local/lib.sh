@@ -25,8 +25,7 @@ export MW_CONFIG_FILE="$LOCAL_DIR/mediawiki/LocalSettings.php"
 
 # php-fpm before nginx before mediawiki, so apt satisfies PHP without Apache.
 DEB_PACKAGES=(php-fpm nginx mediawiki php-sqlite3 php-intl php-mbstring php-xml php-gd
-  php-luasandbox imagemagick fonts-dejavu-core librsvg2-bin libnss-myhostname openssl curl ca-certificates
-  chromium)
+  php-luasandbox imagemagick fonts-dejavu-core librsvg2-bin libnss-myhostname libnss3-tools openssl curl ca-certificates)
 
 log() { printf '[local] %s\n' "$*" >&2; }
 die() { printf '[local] error: %s\n' "$*" >&2; exit 1; }

@@ -120,6 +120,22 @@ describe('ArticlePage', () => {
     expect(opener.openPageDetail).toHaveBeenCalledTimes(1);
   });
 
+  it('takes over the areas of an image map like any other link', async () => {
+    const screen = await open('Kalostrina:Zeruko_mapa');
+    await arrive(
+      '<map name="mapa"><area id="planet" href="/wiki/Kalostrina:Saturno" shape="rect" coords="0,0,9,9" alt="Saturno">' +
+        '<area id="away" href="https://www.example.org/zerua" shape="rect" coords="9,0,19,9" alt="Zerua">' +
+        '<area id="plain" href="/wiki/Zerua" shape="rect" coords="19,0,29,9" alt="Zerua"></map>' +
+        '<img usemap="#mapa" src="https://media.test/mapa.png" alt="Mapa" width="29" height="9">',
+    );
+    await settle();
+    expect(tap(screen, '#planet')).toBe(false);
+    tap(screen, '#away');
+    expect(tap(screen, '#plain')).toBe(false);
+    expect(opener.openPageDetail).toHaveBeenCalledExactlyOnceWith('Kalostrina:Saturno');
+    expect(shell.opened).toEqual(['https://www.example.org/zerua']);
+  });
+
   it('brings out the first video payload below the body, without autoplay', async () => {
     const screen = await open('Kalostrina:Katua');
     await arrive();

@@ -154,9 +154,9 @@ export class ArticlePage implements OnInit {
     }
   }
 
-  /** Gives every link the screen holds now its tap handler. */
+  /** Gives every link the screen holds now its tap handler, image-map areas included. */
   private enableDynamicHyperlinks(): void {
-    for (const link of Array.from(this.host.nativeElement.querySelectorAll('a'))) {
+    for (const link of Array.from(this.host.nativeElement.querySelectorAll('a, area'))) {
       link.addEventListener('click', this.followLink);
     }
   }
