@@ -136,6 +136,25 @@ describe('ArticlePage', () => {
     expect(shell.opened).toEqual(['https://www.example.org/zerua']);
   });
 
+  it.each([
+    [
+      'an SVG link',
+      '<svg><a xlink:href="https://example.org/"><rect id="t" width="9" height="9"/></a></svg>',
+    ],
+    ['an SVG link with href', '<svg><a href="/wiki/X"><text id="t">x</text></a></svg>'],
+    [
+      'an image-map area',
+      '<img usemap="#m" src="x.png"><map name="m"><area id="t" href="https://example.org/"></map>',
+    ],
+    ['text inside a link', '<a href="https://example.org/"><b id="t">x</b></a>'],
+  ])('%s never navigates the app, before the links are wired or after', async (_c, html) => {
+    const screen = await open('Kalostrina:Katua');
+    await arrive(`<p>x</p>${html}`);
+    expect(tap(screen, '#t')).toBe(false);
+    await settle();
+    expect(tap(screen, '#t')).toBe(false);
+  });
+
   it('brings out the first video payload below the body, without autoplay', async () => {
     const screen = await open('Kalostrina:Katua');
     await arrive();

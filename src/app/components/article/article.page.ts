@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { closeCircleOutline, shareOutline } from 'ionicons/icons';
 
 import { closeModalScreen } from '../modal-screen';
+import { holdLinkNavigation } from '../shown-html';
 import { ArticleContent } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
 import { HistoryService } from '../../services/history/history.service';
@@ -149,9 +150,7 @@ export class ArticlePage implements OnInit {
    * links are wired, and for links added later, a tap on one does nothing.
    */
   protected keepScreenInPlace(event: Event): void {
-    if (event.target instanceof Element && event.target.closest('a[href], area[href]')) {
-      event.preventDefault();
-    }
+    holdLinkNavigation(event);
   }
 
   /** Gives every link the screen holds now its tap handler, image-map areas included. */

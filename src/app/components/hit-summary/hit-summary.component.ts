@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
 
 import { PLACEHOLDER_IMAGE } from '../../services/constants';
+import { holdLinkNavigation } from '../shown-html';
 import { SearchHit } from '../../services/search/search-result';
 
 /**
@@ -11,6 +12,9 @@ import { SearchHit } from '../../services/search/search-result';
   selector: 'app-hit-summary',
   templateUrl: 'hit-summary.component.html',
   styleUrl: 'hit-summary.component.scss',
+  // A link in the excerpt does what a tap on the hit does: the tap goes on
+  // to the hit's own handler, without the link's navigation.
+  host: { '(click)': 'holdLinkNavigation($event)' },
 })
 export class HitSummaryComponent {
   readonly hit = input.required<SearchHit>();
@@ -23,4 +27,5 @@ export class HitSummaryComponent {
   readonly imageError = output<void>();
 
   protected readonly placeholder = PLACEHOLDER_IMAGE;
+  protected readonly holdLinkNavigation = holdLinkNavigation;
 }

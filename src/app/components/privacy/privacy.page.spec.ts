@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { FakeNativeShell } from '../../../testing/fakes';
 import { flush, testProviders } from '../../../testing/providers';
 import { UtilsService } from '../../services/utils.service';
 import { PrivacyPage } from './privacy.page';
@@ -48,6 +49,36 @@ describe('PrivacyPage', () => {
     const screen = await open();
     expect(policy(screen).innerHTML).toBe('');
   });
+
+  it.each([
+    [
+      'an outside https link',
+      '<a href="https://example.org/x?a=1">x</a>',
+      ['https://example.org/x?a=1'],
+    ],
+    ['an outside http link', '<a href="http://example.org/">x</a>', ['http://example.org/']],
+    [
+      'text inside an outside link',
+      '<a href="https://example.org/"><b>x</b></a>',
+      ['https://example.org/'],
+    ],
+    ['a relative wiki link', '<a href="/wiki/Kalostrina:Katua">x</a>', []],
+    ['a fragment', '<a href="#top">x</a>', []],
+    ['a mail address', '<a href="mailto:a@example.org">x</a>', []],
+    ['a link without a target', '<a>x</a>', []],
+  ])(
+    'a tap on %s never navigates the app; the web opens in the browser',
+    async (_c, html, opened) => {
+      getPrivacy.mockResolvedValue(`<p>${html}</p>`);
+      const screen = await open();
+      const tapped = policy(screen).querySelector('b') ?? policy(screen).querySelector('a')!;
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      tapped.dispatchEvent(tap);
+      expect(tap.defaultPrevented).toBe(true);
+      await flush();
+      expect(TestBed.inject(FakeNativeShell).opened).toEqual(opened);
+    },
+  );
 
   it('shows nothing, silently, when the request fails', async () => {
     getPrivacy.mockRejectedValue(new Error('offline'));

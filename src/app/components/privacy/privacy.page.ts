@@ -10,6 +10,8 @@ import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 
 import { closeModalScreen } from '../modal-screen';
+import { holdLinkNavigation, resolvedTarget } from '../shown-html';
+import { APP_LOCAL_HOSTS } from '../../services/constants';
 import { UtilsService } from '../../services/utils.service';
 
 @Component({
@@ -17,6 +19,7 @@ import { UtilsService } from '../../services/utils.service';
   templateUrl: 'privacy.page.html',
   styleUrl: 'privacy.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  host: { '(click)': 'followLink($event)' },
 })
 export class PrivacyPage implements OnInit {
   /** The policy as HTML; shown through the platform's sanitising. */
@@ -43,6 +46,23 @@ export class PrivacyPage implements OnInit {
     }
     if (typeof policy === 'string') {
       this.privacy_info.set(policy);
+    }
+  }
+
+  /**
+   * A link of the policy never navigates the app's own page: an address on
+   * the web opens in the system browser, anything else (the app's own pages,
+   * other schemes) does nothing.
+   */
+  protected followLink(event: Event): void {
+    const link = holdLinkNavigation(event);
+    const target = link && resolvedTarget(link);
+    if (!target) {
+      return;
+    }
+    const { protocol, hostname } = new URL(target);
+    if ((protocol === 'http:' || protocol === 'https:') && !APP_LOCAL_HOSTS.includes(hostname)) {
+      void this.utils.openBrowser(target);
     }
   }
 

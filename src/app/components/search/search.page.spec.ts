@@ -248,6 +248,18 @@ describe('SearchPage', () => {
       expect(screen.querySelector('.thumbnail img')?.getAttribute('src')).toBe(PLACEHOLDER_IMAGE);
     });
 
+    it('a link in a snippet does not navigate: the tap opens the hit', async () => {
+      await type('orri');
+      await answerLast({
+        totalhits: 1,
+        search: [{ ...hit(4), snippet: '<a href="https://example.org/"><b>lotura</b></a>' }],
+      });
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      screen.querySelector('.snippet b')!.dispatchEvent(tap);
+      expect(tap.defaultPrevented).toBe(true);
+      expect(opener.openPageDetail).toHaveBeenCalledWith('Kalostrina:Orri_4');
+    });
+
     it('a tap on a hit opens its wiki title as an article', async () => {
       await type('orri');
       await answerLast(result(2, 1, 2));

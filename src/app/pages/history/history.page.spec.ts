@@ -109,11 +109,27 @@ describe('HistoryPage', () => {
       expect(card.textContent).toContain('(20 hitz)');
     });
 
-    it('a corrupt stored value leaves the shown list as it was', async () => {
+    it.each(['[{oops', '{"a":1}', 'null', '7', '"[]"'])(
+      'a damaged stored value %s shows the empty state, without the clear-all button',
+      async (text) => {
+        await enter([entry(1)]);
+        store.values.set(DB_KEYS.history, text);
+        await enter();
+        expect(shown()).toEqual(emptyScreen);
+      },
+    );
+
+    it('a read that fails leaves the shown list as it was', async () => {
       await enter([entry(1)]);
-      store.values.set(DB_KEYS.history, '[{oops');
+      vi.spyOn(store, 'get').mockRejectedValue(new Error('store'));
       await enter();
       expect(shown().titles).toEqual(['Orri 1']);
+    });
+
+    it('a stored list of thousands shows 10 entries and looks up 10 thumbnails', async () => {
+      await enter(Array.from({ length: 5000 }, (_, i) => entry(i + 1)));
+      expect(shown().titles).toHaveLength(10);
+      expect(lookups.size).toBe(10);
     });
   });
 

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { contrast } from 'ionicons/icons';
 
 import { SearchEntryComponent } from '../../components/search-entry/search-entry.component';
+import { holdLinkNavigation } from '../../components/shown-html';
 import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
 import { UtilsService } from '../../services/utils.service';
@@ -117,9 +118,7 @@ export class HomePage implements OnInit {
    * before its links are wired.
    */
   protected keepScreenInPlace(event: Event): void {
-    if (event.target instanceof Element && event.target.closest('a[href]')) {
-      event.preventDefault();
-    }
+    holdLinkNavigation(event);
   }
 
   private readonly followLink = (event: Event): void => {
