@@ -46,7 +46,7 @@ export const BODY_SETTLE_MS = 300;
 @Component({
   selector: 'app-article',
   templateUrl: 'article.page.html',
-  styleUrl: 'article.page.scss',
+  styleUrls: ['article.page.scss', 'article-frame.scss'],
   imports: [
     IonHeader,
     IonToolbar,
@@ -71,6 +71,12 @@ export class ArticlePage implements OnInit {
 
   protected readonly article = signal<ArticleView>({ title: '', html_content: '' });
   protected readonly video = signal<string | undefined>(undefined);
+  /**
+   * The class that the body's own style sheets are confined to: one of this
+   * screen's alone, which no page can guess, so that a page styles neither
+   * the app nor the other article screens of a stack.
+   */
+  protected readonly body_scope = `article-body-${Math.random().toString(36).slice(2)}`;
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -115,7 +121,7 @@ export class ArticlePage implements OnInit {
     }
     this.article.update((article) => ({
       ...article,
-      html_content: trustArticleHtml(this.sanitizer, html),
+      html_content: trustArticleHtml(this.sanitizer, html, `.${this.body_scope}`),
     }));
     // The body is what the reader waits for: it goes in now, not at the next
     // scheduled view update (a closed screen's view ignores this).

@@ -1,4 +1,4 @@
-import { purifyArticleHtml } from './trusted-html';
+import { purifyArticleHtml, scopedStyleText } from './trusted-html';
 
 describe('the article body sanitiser', () => {
   const hostile =
@@ -29,7 +29,7 @@ describe('the article body sanitiser', () => {
 
   it('keeps media players, data attributes, inline styles and video payloads', () => {
     const payload =
-      '<div class="mediaContainer"><video autoplay="" controls src="https://m.test/v.webm"></video></div>';
+      '<div class="mediaContainer"><video autoplay="" controls="" src="https://m.test/v.webm"></video></div>';
     const holder = document.createElement('div');
     holder.innerHTML = purifyArticleHtml(
       '<div class="mediaContainer" style="width: 320px;">' +
@@ -54,5 +54,49 @@ describe('the article body sanitiser', () => {
     expect([map.dataset['lon'], map.dataset['lat']]).toEqual(['-2', '43']);
     expect(holder.querySelector('[videopayload]')?.getAttribute('videopayload')).toBe(payload);
     expect(holder.querySelector('.kalostrina')?.textContent).toBe('Katua');
+  });
+
+  it('keeps a video payload holding a comment, cleaned, and drops what would run in it', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = purifyArticleHtml(
+      `<div videopayload='<!-- bideoa --><video controls src="https://m.test/v.webm"></video><img src=x onerror="window.marker=8">'></div>`,
+    );
+    const payload = holder.querySelector('[videopayload]')?.getAttribute('videopayload');
+    expect(payload).toBe('<video controls="" src="https://m.test/v.webm"></video><img src="x">');
+  });
+
+  describe('style sheets of the body', () => {
+    it.each([
+      ['a style rule', 'p { color: red; }', '@scope (.s) {\np { color: red; }\n}'],
+      [
+        'rules in a media query',
+        '@media (min-width: 1px) { ion-tab-bar { display: none !important; } }',
+        '@scope (.s) {\n@media (min-width: 1px) {\nion-tab-bar { display: none !important; }\n}\n}',
+      ],
+      [
+        'an attempt to close the block early',
+        'p { color: red; } } ion-header { display: none }',
+        '@scope (.s) {\np { color: red; }\n}',
+      ],
+      [
+        'an import, a font, an animation name',
+        '@import url(x.css); @font-face { font-family: x; src: url(x) } @keyframes k { from { opacity: 0 } }',
+        '',
+      ],
+      ['no CSS at all', '<p>x</p>', ''],
+    ])('%s is confined to the body', (_c, css, scoped) => {
+      expect(scopedStyleText(css, '.s')).toBe(scoped);
+    });
+
+    it.each([
+      ['in the body', '<p>x</p><style>ion-modal { display: none !important; }</style>'],
+      ['in an SVG picture', '<svg><style>* { pointer-events: none !important; }</style></svg>'],
+    ])('a style element %s is rewritten, or dropped when no scope is given', (_c, html) => {
+      const holder = document.createElement('div');
+      holder.innerHTML = purifyArticleHtml(html, '.ab1');
+      expect(holder.querySelector('style')?.textContent).toMatch(/^@scope \(\.ab1\) \{/);
+      holder.innerHTML = purifyArticleHtml(html);
+      expect(holder.querySelector('style')?.textContent ?? '').toBe('');
+    });
   });
 });
