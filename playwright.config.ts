@@ -4,6 +4,19 @@ import { defineConfig, devices } from '@playwright/test';
 // there); the wiki, media and store hosts are the local HTTPS stack.
 const baseURL = process.env['E2E_BASE_URL'] ?? 'http://localhost:8100';
 const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const devBaseURL = process.env['DEV_BASE_URL'] ?? 'http://localhost:4200';
+const FIRST_RUN = /first-run\.spec\.ts$/;
+
+const launchOptions = {
+  executablePath: chromium,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,19 +36,15 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
-      use: {
-        ...devices['Pixel 7'],
-        launchOptions: {
-          executablePath: chromium,
-          args: [
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-            '--disable-quic',
-          ],
-        },
-      },
+      testIgnore: FIRST_RUN,
+      use: { ...devices['Pixel 7'], launchOptions },
+    },
+    {
+      // The development server that `scripts/run-app` starts, in a browser
+      // that trusts what an ordinary browser trusts.
+      name: 'development server',
+      testMatch: FIRST_RUN,
+      use: { ...devices['Pixel 7'], launchOptions, baseURL: devBaseURL },
     },
   ],
 });

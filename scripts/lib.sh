@@ -8,6 +8,10 @@ export KALOSTRINA_DOMAIN="${KALOSTRINA_DOMAIN:-https://wiki.localhost:8443}"
 export KALOSTRINA_MEDIA_DOMAIN="${KALOSTRINA_MEDIA_DOMAIN:-https://media.localhost:8443}"
 export KALOSTRINA_FIREBASE_ENDPOINT="${KALOSTRINA_FIREBASE_ENDPOINT:-https://store.localhost:8443}"
 
+# Where scripts/run-app serves the development build.
+export DEV_PORT="${DEV_PORT:-4200}"
+export DEV_BASE_URL="http://localhost:$DEV_PORT"
+
 say() { printf '\n== %s\n' "$*" >&2; }
 
 # Debian's Chromium for the browser tests (no tool downloads a browser here).
