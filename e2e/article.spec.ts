@@ -4,8 +4,6 @@ const WIKI = 'https://wiki.localhost:8443';
 const MEDIA = 'https://media.localhost:8443';
 const PICTURE = `${MEDIA}/images/thumb/9/99/Katua_marrazkia.png/300px-Katua_marrazkia.png`;
 const HISTORY_KEY = 'CapacitorStorage.history_db';
-// The links of a body are wired this long after it is shown.
-const WIRING_MS = 300;
 
 const modals = (page: Page) => page.locator('ion-modal app-article');
 const topArticle = (page: Page) => modals(page).last();
@@ -37,10 +35,51 @@ async function openArticle(page: Page, wiki_title: string): Promise<void> {
   await tapForArticle(page, link, 1);
 }
 
+/**
+ * Notes each link that is given a click listener, so that a test can wait for
+ * a screen to wire its links instead of guessing how long that takes.
+ */
+async function watchWiring(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const wired = new WeakSet<EventTarget>();
+    Object.assign(window, { wiredLinks: wired });
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (
+      this: EventTarget,
+      ...args: Parameters<EventTarget['addEventListener']>
+    ) {
+      if (args[0] === 'click' && this instanceof HTMLAnchorElement) wired.add(this);
+      return add.apply(this, args);
+    };
+  });
+}
+
 /** Waits until the top screen shows its body and has wired its links. */
 async function bodyReady(page: Page): Promise<void> {
-  await expect(topArticle(page).locator('.article-body > *').first()).toBeVisible();
-  await page.waitForTimeout(WIRING_MS + 200);
+  const body = topArticle(page).locator('.article-body');
+  await expect(body.locator('> *').first()).toBeVisible();
+  // All of a body's links are wired at once: one wired link means all are.
+  await expect
+    .poll(() =>
+      body.locator('a').evaluateAll((links) => {
+        const wired = (window as unknown as { wiredLinks: WeakSet<EventTarget> }).wiredLinks;
+        return links.length === 0 || links.some((link) => wired.has(link));
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Resolves once the tasks the page has queued so far have run and the frame
+ * after them is drawn: what a tap or an answer sets going has happened by then.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => setTimeout(resolve))),
+      ),
+  );
 }
 
 /**
@@ -85,15 +124,27 @@ async function fakeOutside(context: BrowserContext): Promise<void> {
   );
 }
 
-async function noPopupWhile(page: Page, action: () => Promise<void>): Promise<void> {
+/**
+ * Runs `action`, then taps `marker`, a link that opens a window at `markerUrl`:
+ * a window the action opened would come before the marker's.
+ */
+async function noPopupWhile(
+  page: Page,
+  action: () => Promise<void>,
+  marker: Locator,
+  markerUrl: string,
+): Promise<void> {
   const popups: Page[] = [];
   const record = (popup: Page) => popups.push(popup);
   page.context().on('page', record);
   await action();
-  await page.waitForTimeout(700);
+  const markerPopup = await tapForPopup(page, marker);
+  await expect.poll(() => markerPopup.url()).toBe(markerUrl);
   page.context().off('page', record);
-  expect(popups.map((popup) => popup.url())).toEqual([]);
+  expect(popups.filter((popup) => popup !== markerPopup).map((popup) => popup.url())).toEqual([]);
 }
+
+test.beforeEach(({ page }) => watchWiring(page));
 
 test.describe('reading an article of the local wiki', () => {
   test('shows the cleaned page, stacks an encyclopedia link over it, and closes both', async ({
@@ -185,10 +236,15 @@ test.describe('reading an article of the local wiki', () => {
       .toBe(`${WIKI}/wiki/Kalostrina:Katua#/media/Fitxategi:Katua_marrazkia.png`);
 
     const appUrl = page.url();
-    await noPopupWhile(page, async () => {
-      await body.getByRole('link', { name: 'katuari buruzko orri arruntarekin' }).click();
-      await body.getByRole('link', { name: 'janariaren atala' }).click();
-    });
+    await noPopupWhile(
+      page,
+      async () => {
+        await body.getByRole('link', { name: 'katuari buruzko orri arruntarekin' }).click();
+        await body.getByRole('link', { name: 'janariaren atala' }).click();
+      },
+      body.getByRole('link', { name: 'Katuen elkartearen webgunea' }),
+      'https://www.example.org/katuak',
+    );
     expect(page.url()).toBe(appUrl);
     await expect(modals(page)).toHaveCount(1);
   });
@@ -278,9 +334,17 @@ test.describe('articles with crafted answers', () => {
     await bodyReady(page);
     const body = topArticle(page).locator('.article-body');
     await expect(body).toContainText('Testu arriskutsua');
+    // A handler of the picture would run when it fails to load.
+    await expect
+      .poll(() =>
+        body
+          .locator('img')
+          .evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete)),
+      )
+      .toBe(true);
     await body.locator('#js').click();
     await body.locator('#hover').hover();
-    await page.waitForTimeout(300);
+    await settled(page);
 
     expect(await page.evaluate(() => (window as { hacked?: string }).hacked)).toBeUndefined();
     await expect(body.locator('script, iframe, form')).toHaveCount(0);
@@ -358,9 +422,11 @@ test.describe('articles with crafted answers', () => {
       response.url().includes('page=Kalostrina:Ez_dago_halako_orririk'),
     );
     await openArticle(page, 'Kalostrina:Ez_dago_halako_orririk');
-    expect(await (await answered).json()).toHaveProperty('error');
+    const answer = await answered;
+    expect(await answer.json()).toHaveProperty('error');
+    await answer.finished();
     const screen = topArticle(page);
-    await page.waitForTimeout(WIRING_MS + 700);
+    await settled(page);
     await expect(screen.locator('ion-title')).toHaveText('Ez dago halako orririk');
     await expect(screen.locator('.article-body')).toBeEmpty();
     await expect(screen.locator('.article-video')).toHaveCount(0);
@@ -376,7 +442,7 @@ test.describe('articles with crafted answers', () => {
     });
     await page.goto('/article');
     await expect(page.locator('app-article ion-title')).toHaveText('');
-    await page.waitForTimeout(WIRING_MS + 500);
+    await settled(page);
     await expect(page.locator('app-article .article-body')).toBeEmpty();
     expect(asked.filter((url) => url.includes('action=parse'))).toEqual([]);
   });
