@@ -2,8 +2,6 @@ import { Page, expect, test } from '@playwright/test';
 
 const MEDIA = 'https://media.localhost:8443';
 const THEME_KEY = 'CapacitorStorage.dark_toggle';
-// The featured article's links are wired this long after it is shown.
-const WIRING_MS = 300;
 
 /**
  * Contrast ratio of each named element's text against what lies behind it:
@@ -68,11 +66,41 @@ const BRAND = { 'title, blue': 'app-home .brand-first', 'title, green': 'app-hom
 
 const featuredText = (page: Page) => page.locator('app-home .featured-text');
 
+/**
+ * Notes each link that is given a click listener, so that a test can wait for
+ * the screen to wire its links instead of guessing how long that takes.
+ */
+async function watchWiring(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const wired = new WeakSet<EventTarget>();
+    Object.assign(window, { wiredLinks: wired });
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (
+      this: EventTarget,
+      ...args: Parameters<EventTarget['addEventListener']>
+    ) {
+      if (args[0] === 'click' && this instanceof HTMLAnchorElement) wired.add(this);
+      return add.apply(this, args);
+    };
+  });
+}
+
 /** Opens the home tab and waits until its links are wired. */
 async function openHome(page: Page): Promise<void> {
+  await watchWiring(page);
   await page.goto('/tabs/home');
   await expect(featuredText(page).locator('p').first()).toBeVisible();
-  await page.waitForTimeout(WIRING_MS + 200);
+  // The links are wired all at once: one wired link means all are.
+  await expect
+    .poll(() =>
+      featuredText(page)
+        .locator('a')
+        .evaluateAll((links) => {
+          const wired = (window as unknown as { wiredLinks: WeakSet<EventTarget> }).wiredLinks;
+          return links.some((link) => wired.has(link));
+        }),
+    )
+    .toBe(true);
 }
 
 test.describe('the home tab on the local wiki', () => {
@@ -230,7 +258,14 @@ test.describe('the home tab on the local wiki', () => {
     );
     await page.goto('/tabs/home');
     await failed;
-    await page.waitForTimeout(WIRING_MS + 500);
+    // What the failure sets going has run once the page has drawn a frame
+    // after the tasks queued so far.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => requestAnimationFrame(() => setTimeout(resolve))),
+        ),
+    );
 
     const home = page.locator('app-home');
     await expect(home.locator('ion-title')).toHaveText('Kalostrina');
