@@ -248,6 +248,25 @@ describe('SearchPage', () => {
       expect(screen.querySelector('.thumbnail img')?.getAttribute('src')).toBe(PLACEHOLDER_IMAGE);
     });
 
+    it('a result of thousands of hits draws the first 50 and looks up only those', async () => {
+      await type('a');
+      await answerLast(result(5000, ...Array.from({ length: 5000 }, (_, i) => i + 1)));
+      expect(blocks().items).toBe(50);
+      expect([...lookups.keys()]).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    });
+
+    it('two results arriving close together look each shown hit up once', async () => {
+      const images = TestBed.inject(ImageService);
+      const lookup = vi.spyOn(images, 'getImageFromWiki');
+      await type('a');
+      await type('ab');
+      await type('a');
+      pending[0].answer.resolve(result(2, 1, 2));
+      pending[2].answer.resolve(result(2, 3, 4));
+      await settle();
+      expect(lookup.mock.calls.map(([, pageid]) => pageid)).toEqual([3, 4]);
+    });
+
     it('a link in a snippet does not navigate: the tap opens the hit', async () => {
       await type('orri');
       await answerLast({

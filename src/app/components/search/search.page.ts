@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
+  computed,
   ElementRef,
   Injector,
   afterNextRender,
@@ -37,6 +38,13 @@ import { ArticleOpener } from '../article/article-opener.service';
 // input events, so it needs none of that.
 defineSearchbar();
 
+/**
+ * The most hits a result shows. The wiki answers 10 by default; an answer
+ * holding thousands would take seconds to draw and as many thumbnail
+ * lookups, so what lies beyond this is neither drawn nor looked up.
+ */
+export const MAX_SHOWN_HITS = 50;
+
 @Component({
   selector: 'app-search',
   templateUrl: 'search.page.html',
@@ -60,6 +68,12 @@ export class SearchPage {
   readonly value = signal('');
   /** The last search result shown; absent until the first one arrives. */
   readonly search_value = signal<SearchResult | undefined>(undefined);
+  /** The hits drawn: the result's first `MAX_SHOWN_HITS`. */
+  protected readonly shown_hits = computed(() =>
+    (this.search_value()?.search ?? []).slice(0, MAX_SHOWN_HITS),
+  );
+  /** Hits whose thumbnail lookup has been started: one lookup each. */
+  private readonly looked_up = new WeakSet<SearchHit>();
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
@@ -114,9 +128,17 @@ export class SearchPage {
     afterNextRender(() => setTimeout(() => this.getValuesImages()), { injector: this.injector });
   }
 
-  /** Starts one thumbnail lookup per hit of the result on screen, all at once. */
+  /**
+   * Starts one thumbnail lookup per hit drawn, all at once. Two results
+   * arriving close together both ask for this before either has run, and the
+   * later result's hits are then looked up once, not twice.
+   */
   getValuesImages(): void {
-    for (const hit of this.search_value()?.search ?? []) {
+    for (const hit of this.shown_hits()) {
+      if (this.looked_up.has(hit)) {
+        continue;
+      }
+      this.looked_up.add(hit);
       this.images.getImageFromWiki(hit.title, hit.pageid).then(
         (image_url) => this.setImage(hit, image_url),
         () => undefined, // the hit keeps the placeholder
