@@ -95,6 +95,16 @@ describe('the link rules of an article', () => {
     expect(decideLinkAction(tap, INPUT_TITLE)).toEqual(expected);
   });
 
+  it.each<[string, LinkTap, string]>([
+    ['a map', inside(`${APP}/wiki/Berezi:Map/1/2/3`, '3', '2'), '#/map/0'],
+    ['a map link', inside(`${APP}/wiki/Berezi:Map/1/2/3`), '#/maplink/0'],
+    ['a file page', inside(`${APP}/wiki/Fitxategi:Mendia.jpg`), '#/media/Fitxategi:Mendia.jpg'],
+  ])('%s of a title with a section opens the page itself, before its "#"', (_c, tap, view) => {
+    expect(decideLinkAction(tap, 'Kalostrina:Ura#Ezaugarriak')).toEqual(
+      browser(`${DOMAIN}/wiki/Kalostrina:Ura${view}`),
+    );
+  });
+
   it('reads the tapped element, its parent and the map coordinates from the page', () => {
     const holder = document.createElement('div');
     holder.innerHTML =

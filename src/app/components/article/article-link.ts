@@ -1,3 +1,4 @@
+import { pageOf } from '../../services/article/article.service';
 import { APP_LOCAL_HOSTS, DOMAIN, MEDIA_DOMAIN } from '../../services/constants';
 
 /** What a tap on a link of an article's body leads to. */
@@ -31,9 +32,12 @@ export function decideLinkAction(tap: LinkTap, wiki_title: string): LinkAction {
   if (!parentHref) {
     return NOTHING;
   }
+  // The wiki's viewers take their own fragment: a section the title names
+  // ("#..." cut from a link) would break it, and the page is what they show.
+  const page = pageOf(wiki_title);
   if (parentHref.includes(MAP_PATH)) {
     const view = tap.parent?.lon && tap.parent?.lat ? 'map' : 'maplink';
-    return { kind: 'browser', url: `${DOMAIN}/wiki/${wiki_title}#/${view}/0` };
+    return { kind: 'browser', url: `${DOMAIN}/wiki/${page}#/${view}/0` };
   }
   if (parentHref.includes(new URL(MEDIA_DOMAIN).hostname)) {
     return { kind: 'browser', url: parentHref };
@@ -41,7 +45,7 @@ export function decideLinkAction(tap: LinkTap, wiki_title: string): LinkAction {
   if (parentHref.includes(FILE_PATH)) {
     return {
       kind: 'browser',
-      url: `${DOMAIN}/wiki/${wiki_title}#/media/${titleAfterWikiPath(parentHref)}`,
+      url: `${DOMAIN}/wiki/${page}#/media/${titleAfterWikiPath(parentHref)}`,
     };
   }
   return NOTHING;
