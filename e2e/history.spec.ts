@@ -65,10 +65,13 @@ test.describe('the history tab against the local wiki', () => {
 
     const articles = page.locator('ion-modal app-article');
     await expect(articles.locator('.article-body > *').first()).toBeVisible();
-    // Links of the body are wired a moment after it shows.
-    await page.waitForTimeout(600);
-    await articles.locator('.article-body').getByRole('link', { name: 'txakurrak' }).click();
-    await expect(articles).toHaveCount(2);
+    // Links of the body are wired a moment after it shows: a tap before then
+    // does nothing, so tap until the second screen is there.
+    const dogs = articles.locator('.article-body').getByRole('link', { name: 'txakurrak' });
+    await expect(async () => {
+      if ((await articles.count()) < 2) await dogs.click({ timeout: 2000 });
+      await expect(articles).toHaveCount(2, { timeout: 500 });
+    }).toPass({ timeout: 20_000 });
     await expect(articles.last().locator('ion-title')).toHaveText('Txakurra');
     await expect(articles.last().locator('.article-body > *').first()).toBeVisible();
     // The second page's record lands once its lookup answers.

@@ -9,6 +9,19 @@ async function openPolicy(page: Page): Promise<void> {
   await expect(policy(page)).toHaveCount(1);
 }
 
+/**
+ * Resolves once the tasks the page has queued so far have run and the frame
+ * after them is drawn: what a tap or an answer sets going has happened by then.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => setTimeout(resolve))),
+      ),
+  );
+}
+
 test.describe('the privacy policy', () => {
   test('opens from the home tab with the policy of the store, once per opening, and closes', async ({
     page,
@@ -53,9 +66,17 @@ test.describe('the privacy policy', () => {
     await openPolicy(page);
     const text = policy(page).locator('.privacy-text');
     await expect(text.locator('p.kept')).toHaveText('Ez dugu ezer biltzen.');
+    // A handler of the picture would run when it fails to load.
+    await expect
+      .poll(() =>
+        text
+          .locator('img')
+          .evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete)),
+      )
+      .toBe(true);
     await text.locator('p.kept').click();
     await text.getByRole('link', { name: 'sakatu' }).click();
-    await page.waitForTimeout(500);
+    await settled(page);
 
     await expect(text.locator('script')).toHaveCount(0);
     await expect(text.locator('[onclick], [onerror]')).toHaveCount(0);
@@ -80,9 +101,11 @@ test.describe('the privacy policy', () => {
     await page.route(POLICY, (route) => route.fulfill(answers[served++]()));
     await page.goto('/tabs/home');
     for (let i = 0; i < answers.length; i++) {
+      const answered = page.waitForResponse(POLICY);
       await openPolicy(page);
       await expect.poll(() => served).toBe(i + 1);
-      await page.waitForTimeout(300);
+      await (await answered).finished();
+      await settled(page);
       await expect(policy(page).locator('.privacy-text')).toBeEmpty();
       await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
       await policy(page).getByRole('button', { name: 'Itxi' }).click();
@@ -97,7 +120,7 @@ test.describe('the privacy policy', () => {
     const screen = page.locator('app-privacy');
     await expect(screen.locator('.privacy-text li')).toHaveCount(3);
     await screen.getByRole('button', { name: 'Itxi' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(screen.locator('.privacy-text li')).toHaveCount(3);
     await expect(page).toHaveURL(/\/privacy$/);
     await expect(page.locator('ion-modal')).toHaveCount(0);
