@@ -112,6 +112,18 @@ describe('HomePage', () => {
     expect(picture.querySelector('.caption')?.textContent).toBe(' Ortzadarra ');
   });
 
+  it("hides only the picture the card shows, not the text's other pictures", async () => {
+    const picture = (n: number) =>
+      `<div class="thumb tright"><div class="thumbinner"><img src="https://media.test/${n}.png"></div></div>`;
+    home.getHome.mockResolvedValue(
+      frontPage({ article: { content_html: `${picture(1)}<p>Testua</p>${picture(2)}` } }),
+    );
+    const screen = await open();
+    const hidden = (n: number) =>
+      !!screen.querySelector(`.featured-text img[src$="/${n}.png"]`)?.closest('.card-picture');
+    expect([hidden(1), hidden(2)]).toEqual([true, false]);
+  });
+
   it.each([
     [
       'an article without a thumbnail',

@@ -1,4 +1,13 @@
-import { Component, DestroyRef, ElementRef, Injector, OnInit, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -42,6 +51,14 @@ export const LINKS_SETTLE_MS = 300;
 export class HomePage implements OnInit {
   /** The front page; set once, when it arrives. */
   protected readonly home_content = signal<FrontPage | undefined>(undefined);
+  /** The featured article's HTML, its picture that the card shows marked to be hidden. */
+  protected readonly featured_html = computed(() => {
+    const article = this.home_content()?.artikulu_nabarmendua;
+    if (!article) {
+      return '';
+    }
+    return article.photo_url === '' ? article.content_html : markCardPicture(article.content_html);
+  });
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
@@ -133,4 +150,25 @@ export class HomePage implements OnInit {
       void this.utils.openBrowser(action.url);
     }
   };
+}
+
+/** Class of the featured article's picture that the card already shows beside it. */
+const CARD_PICTURE_CLASS = 'card-picture';
+
+/**
+ * Marks the thumbnail that the card shows (the text's first one, with the
+ * frame around it), so that only it is hidden and the text's other pictures
+ * stay. The text is parsed in a document of its own, where nothing runs or
+ * loads; the platform's sanitising still applies when it is shown.
+ */
+function markCardPicture(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const inner = doc.body.getElementsByClassName('thumbinner').item(0);
+  if (!inner) {
+    return html;
+  }
+  (inner.parentElement?.classList.contains('thumb') ? inner.parentElement : inner).classList.add(
+    CARD_PICTURE_CLASS,
+  );
+  return doc.body.innerHTML;
 }
