@@ -67,7 +67,7 @@ describe('InboxPage', () => {
       message: screen.querySelector('.empty-state')?.textContent?.trim() ?? null,
       placeholders: screen.querySelectorAll('.placeholder').length,
       cards: Array.from(screen.querySelectorAll('.notice')).map((card) => [
-        card.querySelector('ion-card-title')?.textContent ?? null,
+        card.querySelector('.notice-title')?.textContent ?? null,
         card.querySelector('.description')?.textContent ?? null,
       ]),
     };

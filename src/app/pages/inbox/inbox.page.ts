@@ -1,18 +1,16 @@
-import { Component, Injector, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 
@@ -23,6 +21,12 @@ import { UtilsService } from '../../services/utils.service';
 
 /** A notice link with this marker opens inside the app as an article. */
 const ARTICLE_MARKER = '/wiki/Kalostrina';
+
+// The toolkit's own elements for what only this screen uses: their framework
+// wrappers would be drawn into the start-up bundle with every other wrapper.
+defineRefresher();
+defineRefresherContent();
+defineSkeletonText();
 
 /** The part of a pull-to-refresh control that the screen uses. */
 export interface PullControl {
@@ -41,14 +45,10 @@ export interface PullControl {
     IonButton,
     IonIcon,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
     IonCardContent,
-    IonSkeletonText,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class InboxPage implements OnInit {
   /** The notices shown, last of the feed first; absent when the store holds none. */
