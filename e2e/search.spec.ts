@@ -149,8 +149,15 @@ test.describe('the search screen against the local wiki', () => {
       (response) => srsearchOf(response.url()) === 'Kalostrina:katu',
     );
     releaseLate();
-    await late;
-    await page.waitForTimeout(300);
+    await (await late).finished();
+    // The late answer has been handled once the page has drawn a frame after
+    // the tasks queued so far.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => requestAnimationFrame(() => setTimeout(resolve))),
+        ),
+    );
     await expect(heading(page)).toHaveText('2 emaitza aurkitu dira.');
     await expect(hits(page)).toHaveCount(2);
     await expect(searchScreen(page).getByText('Zaharra')).toHaveCount(0);

@@ -58,11 +58,42 @@ test('a first start stores "false" under "dark_toggle" and shows the light theme
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
 });
 
-test('every screen is loaded in the background after the first one is shown', async ({ page }) => {
+test('every screen is loaded in the background after the first one is shown', async ({
+  page,
+  browser,
+}, testInfo) => {
+  // The code the history and category tabs need, as a page that opens each of
+  // them first fetches it.
+  const needed = new Set<string>();
+  const probe = await browser.newContext({
+    baseURL: testInfo.project.use.baseURL,
+    ignoreHTTPSErrors: true,
+    serviceWorkers: 'block',
+  });
+  const first = await probe.newPage();
+  first.on('requestfinished', (request) => {
+    if (request.resourceType() === 'script') needed.add(request.url());
+  });
+  for (const [tab, title] of [
+    ['history', 'app-history ion-title'],
+    ['category', 'app-home-category-list ion-title'],
+  ]) {
+    await first.goto(`/tabs/${tab}`);
+    await expect(first.locator(title).first()).toBeVisible();
+  }
+  await probe.close();
+
+  const loaded = new Set<string>();
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() === 'script') loaded.add(request.url());
+  });
   await page.goto('/tabs/home');
   await expect(page.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
+  // The background loading has run once that code is in.
+  await expect
+    .poll(() => [...needed].filter((url) => !loaded.has(url)), { timeout: 20_000 })
+    .toEqual([]);
   // Once the background loading has run, moving on fetches no more code.
-  await page.waitForTimeout(4000);
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());
