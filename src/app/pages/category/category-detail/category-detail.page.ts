@@ -1,5 +1,6 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
@@ -85,6 +86,7 @@ export class CategoryDetailPage implements OnInit {
   });
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
   private readonly opener = inject(ArticleOpener);
@@ -125,12 +127,12 @@ export class CategoryDetailPage implements OnInit {
 
   async getCategorySubcategoriesNextPage(event: Event): Promise<void> {
     await this.subcategories.loadMore(controlOf(event));
-    this.checkListEnd();
+    this.showArrivedPage();
   }
 
   async getCategoryArticlesNextPage(event: Event): Promise<void> {
     await this.articles.loadMore(controlOf(event));
-    this.checkListEnd();
+    this.showArrivedPage();
   }
 
   openCategoryDetail(item: CategoryItem): void {
@@ -154,6 +156,16 @@ export class CategoryDetailPage implements OnInit {
 
   protected close(): void {
     closeModalScreen(this.host.nativeElement);
+  }
+
+  /**
+   * The reader is at the end of the list, waiting for these cards: they go in
+   * now rather than at the next scheduled view update (a closed screen's view
+   * ignores this).
+   */
+  private showArrivedPage(): void {
+    this.changeDetector.detectChanges();
+    this.checkListEnd();
   }
 
   private categoryTitle(): string {

@@ -82,6 +82,7 @@ export class MemberList {
       return next.continue === undefined ? { category } : { continue: next.continue, category };
     });
     this.stateSignal.set(next.continue === undefined ? 'ended' : 'open');
-    await control.complete();
+    // The spinner's end is not waited for: the cards are what the reader waits for.
+    Promise.resolve(control.complete()).catch(() => undefined);
   }
 }
