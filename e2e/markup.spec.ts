@@ -205,30 +205,47 @@ test.describe('encyclopedia markup on a phone screen', () => {
     await expect(table.getByRole('columnheader', { name: 'Kolorea' })).toBeInViewport();
   });
 
-  test('the Lua infobox fills its frame: picture, caption and facts inside it', async ({
-    page,
-  }) => {
-    const body = await openArticle(page, 'Kalostrina:Jupiter');
-    const box = body.locator('table.kalostrina');
-    await expect(box.locator('caption')).toHaveText('Jupiter');
-    await expect(box.getByRole('img', { name: 'Jupiter planeta, marra laranjekin' })).toBeVisible();
-    await expect(box.getByRole('row', { name: /Diametroa/ })).toContainText('142.984 km');
-    const fit = await box.evaluate((el) => {
-      const frame = el.getBoundingClientRect();
-      const rows = el.querySelector('tbody')!.getBoundingClientRect();
-      return {
-        frame: frame.width,
-        rowsLeft: rows.left - frame.left,
-        rowsRight: frame.right - rows.right,
-        hidden: el.scrollWidth - el.clientWidth,
-      };
+  for (const [title, name, picture, fact, value] of [
+    [
+      'Kalostrina:Jupiter',
+      'Jupiter',
+      'Jupiter planeta, marra laranjekin',
+      'Diametroa',
+      '142.984 km',
+    ],
+    [
+      'Kalostrina:Ilargiaren_kanta',
+      'Ilargiaren kanta',
+      'Ilargi betea zeru ilunean',
+      'Ahapaldiak',
+      '3',
+    ],
+  ] as const) {
+    test(`the Lua infobox of ${title} fills its frame: picture, caption and facts inside it`, async ({
+      page,
+    }) => {
+      const body = await openArticle(page, title);
+      const box = body.locator('table.kalostrina');
+      await expect(box.locator('caption')).toHaveText(name);
+      await expect(box.getByRole('img', { name: picture })).toBeVisible();
+      await expect(box.getByRole('row', { name: fact })).toContainText(value);
+      const fit = await box.evaluate((el) => {
+        const frame = el.getBoundingClientRect();
+        const rows = el.querySelector('tbody')!.getBoundingClientRect();
+        return {
+          frame: frame.width,
+          rowsLeft: rows.left - frame.left,
+          rowsRight: frame.right - rows.right,
+          hidden: el.scrollWidth - el.clientWidth,
+        };
+      });
+      expect(fit.frame).toBeCloseTo((await body.boundingBox())!.width, 0);
+      expect(fit.hidden).toBeLessThanOrEqual(0);
+      // The facts take the frame's width inside its padding and border.
+      expect(fit.rowsLeft).toBeLessThanOrEqual(14);
+      expect(fit.rowsRight).toBeLessThanOrEqual(14);
     });
-    expect(fit.frame).toBeCloseTo((await body.boundingBox())!.width, 0);
-    expect(fit.hidden).toBeLessThanOrEqual(0);
-    // The facts take the frame's width inside its padding and border.
-    expect(fit.rowsLeft).toBeLessThanOrEqual(14);
-    expect(fit.rowsRight).toBeLessThanOrEqual(14);
-  });
+  }
 
   test('footnote markers lead to a readable references list', async ({ page }) => {
     const body = await openArticle(page, 'Kalostrina:Jupiter');
