@@ -2,7 +2,7 @@
 /**
  * Checks that the running local stack answers the requests the app sends with the
  * members the app reads, and that the seed content has the shapes the app's screens
- * depend on. Talks to the servers over HTTPS, trusting only the stack's certificate.
+ * depend on. Talks to the servers over HTTPS, trusting only the stack's certificate authority.
  *
  * Usage: php stack-check.php CERT_FILE
  * Prints one line per failed check and ends with "N passed, N failed".
