@@ -238,9 +238,7 @@ test.describe('the topics tab against the local wiki', () => {
     await selectSegment(animals, 'Orriak');
     await expect(cards(animals, 'articles')).toHaveCount(20);
 
-    await cards(animals, 'articles')
-      .filter({ hasText: /^Katua\/Katakumeak$/ })
-      .click();
+    await card(animals, 'Katua/Katakumeak').click();
     const article = page.locator('ion-modal app-article');
     await expect(article.locator('ion-title')).toHaveText('Katua/Katakumeak');
     await expect(article.locator('.article-body > *').first()).toBeVisible();

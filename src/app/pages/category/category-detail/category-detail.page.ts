@@ -13,7 +13,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -55,7 +54,6 @@ export type Segment = 'category' | 'articles';
     IonContent,
     IonSegmentButton,
     IonLabel,
-    IonCard,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
