@@ -712,7 +712,7 @@ async function category(browser) {
   await card.waitFor();
   await settle(page, 800);
   await card.tap();
-  const cards = page.locator('ion-modal app-category-detail .member-list.articles ion-card');
+  const cards = page.locator('ion-modal app-category-detail .member-list.articles .member-card');
   await cards.first().waitFor();
   await settle(page, 1000);
   const app = [];
@@ -722,7 +722,7 @@ async function category(browser) {
     await page.evaluate((count) => {
       const bench = window.__bench;
       const list = () =>
-        document.querySelectorAll('ion-modal app-category-detail .member-list.articles ion-card');
+        document.querySelectorAll('ion-modal app-category-detail .member-list.articles .member-card');
       performance.clearResourceTimings();
       window.__more = bench.frameWhen(() => {
         const all = list();
