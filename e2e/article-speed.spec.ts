@@ -15,14 +15,58 @@ test.skip(!process.env['MEASURE'], 'a measurement; run with MEASURE=1');
 test.describe.configure({ mode: 'serial' });
 test.setTimeout(240_000);
 
+/**
+ * Notes each link that is given a click listener, so that a run can wait for
+ * a screen to wire its links instead of guessing how long that takes.
+ */
+async function watchWiring(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const wired = new WeakSet<EventTarget>();
+    Object.assign(window, { wiredLinks: wired });
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (
+      this: EventTarget,
+      ...args: Parameters<EventTarget['addEventListener']>
+    ) {
+      if (args[0] === 'click' && this instanceof HTMLAnchorElement) wired.add(this);
+      return add.apply(this, args);
+    };
+  });
+}
+
+/**
+ * Waits until the home tab, or else the top article, has wired its links
+ * (all at once: one wired link means all are), the one to `href` among them.
+ */
+async function linkWired(page: Page, href: string, from: 'home' | 'article'): Promise<void> {
+  const holder =
+    from === 'home' ? page.locator('app-home') : page.locator('ion-modal app-article').last();
+  await expect
+    .poll(() =>
+      holder
+        .locator(href ? `a[href="${href}"]` : 'a')
+        .evaluateAll((links) =>
+          links.some((link) =>
+            (window as unknown as { wiredLinks: WeakSet<EventTarget> }).wiredLinks.has(link),
+          ),
+        ),
+    )
+    .toBe(true);
+}
+
+test.beforeEach(({ page }) => watchWiring(page));
+
 /** Opens the featured article from the home tab, as a reader does. */
 async function openFirstArticle(page: Page): Promise<void> {
   await page.goto('/tabs/home');
-  await page.locator(`app-home a[href="${FEATURED}"]`).first().waitFor();
-  await page.waitForTimeout(600);
+  await linkWired(page, FEATURED, 'home');
   await page.locator(`app-home a[href="${FEATURED}"]`).first().click();
   await expect(page.locator('ion-modal app-article .article-body > *').first()).toBeVisible();
-  await page.waitForTimeout(600);
+  await linkWired(page, '', 'article');
+  // Its record in the reading history, looked up in the background, is in.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.history_db')))
+    .toContain('Kalostrina:Elefantea');
 }
 
 const median = (values: number[]) => {
@@ -170,7 +214,11 @@ async function measureTaps(
   const bare: number[] = [];
   // One round each first, so that neither pays for a cold connection.
   for (let run = 0; run <= RUNS; run++) {
+    await linkWired(page, href, from);
     const took = await timeTapToBody(page, href, from);
+    // Fixed quiet gaps, part of the measurement: what the new screen starts
+    // in the background (its links, its history record) is over before the
+    // bare request is timed, and each run starts from the same calm.
     await page.waitForTimeout(400);
     await closeTop(page, screensBelow);
     const alone = await timeBareParse(page, title);
@@ -200,8 +248,7 @@ test('tap on a featured article link to the article body, next to the bare parse
   page,
 }) => {
   await page.goto('/tabs/home');
-  await page.locator(`app-home a[href="${FEATURED}"]`).first().waitFor();
-  await page.waitForTimeout(600);
+  await linkWired(page, FEATURED, 'home');
   expect(await measureTaps(page, 'home_to_article', FEATURED, 'home', 0)).toBeLessThanOrEqual(1.2);
 });
 
@@ -237,13 +284,15 @@ test('opening and closing 30 stacked article screens leaves nothing behind', asy
   const stackAndClose = async () => {
     for (let open = 2; open <= STACK + 1; open++) {
       await timeTapToBody(page, '/wiki/Kalostrina:Txakurra', 'article');
-      await page.waitForTimeout(350);
+      await linkWired(page, '/wiki/Kalostrina:Txakurra', 'article');
     }
     await expect(page.locator('ion-modal app-article')).toHaveCount(STACK + 1);
     const stacked = await heapAndNodes(cdp);
     for (let left = STACK; left >= 1; left--) {
       await closeTop(page, left);
     }
+    // A fixed quiet gap, part of the measurement: the closed screens' last
+    // work is over before the heap is weighed.
     await page.waitForTimeout(1000);
     return stacked;
   };

@@ -113,8 +113,10 @@ for (const { name, words } of SCENARIOS) {
     const bare: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const word = words[run % 2];
-      // Each timing starts once the previous list's thumbnail lookups are done;
-      // which of the two goes first alternates between pairs of runs.
+      // A fixed quiet gap before each timing, part of the measurement: it
+      // starts once the previous list's thumbnail lookups are done, from the
+      // same calm every run; which of the two goes first alternates between
+      // pairs of runs.
       const timeBare = async () => {
         await page.waitForTimeout(700);
         bare.push(await bareRequest(page, word.text));
