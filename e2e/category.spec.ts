@@ -215,6 +215,41 @@ test.describe('the topics tab against the local wiki', () => {
     await expect(pages).toHaveCount(20);
   });
 
+  test('a page under way keeps its spinner across segment switches and lands in its own list', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.searchParams.has('cmcontinue'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    const animals = await openTopic(page, 'Animaliak');
+    await selectSegment(animals, 'Orriak');
+    const pages = cards(animals, 'articles');
+    await expect(pages).toHaveCount(10);
+    const control = animals.locator('.member-list.articles ion-infinite-scroll');
+    await scrollToEnd(page, animals);
+    await expect(control).toHaveClass(/infinite-scroll-loading/);
+
+    await selectSegment(animals, 'Kategoriak');
+    await expect(cards(animals, 'subcategories')).toHaveCount(4);
+    await selectSegment(animals, 'Orriak');
+    await expect(control).toHaveClass(/infinite-scroll-loading/);
+    await expect(pages).toHaveCount(10);
+    // The answer lands while the other list is shown.
+    await selectSegment(animals, 'Kategoriak');
+    release();
+    await expect(pages).toHaveCount(20);
+    await expect(cards(animals, 'subcategories')).toHaveCount(4);
+    await selectSegment(animals, 'Orriak');
+    await expect(control).not.toHaveClass(/infinite-scroll-loading/);
+    await expect(pages).toHaveText(ANIMAL_PAGES.slice(0, 20));
+  });
+
   test('a subcategory opens over its category, which is as it was once closed; a page opens its article', async ({
     page,
   }) => {
