@@ -138,6 +138,22 @@ test.describe('the topics tab against the local wiki', () => {
     expect(boxes[8].top).toBeGreaterThan(boxes[6].top);
   });
 
+  test('the menu is asked for once: coming back to the tab sends nothing', async ({ page }) => {
+    const menus: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('page=Kalostrina:Azala/Menua')) menus.push(request.url());
+    });
+    await openTopics(page);
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page.locator('app-home')).toBeVisible();
+    await page.locator('ion-tab-button[tab="category"]').click();
+    await expect(grid(page)).toBeVisible();
+    await expect(grid(page).locator('.topic-card')).toHaveCount(SEEDED_TOPICS.length);
+    expect(menus).toEqual([
+      `${API}?format=json&action=parse&prop=text&page=Kalostrina:Azala/Menua&origin=*`,
+    ]);
+  });
+
   test('a topic with subcategories and pages shows "Kategoriak" first; one without shows "Orriak" alone', async ({
     page,
   }) => {
