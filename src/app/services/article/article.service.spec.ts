@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { testProviders } from '../../../testing/providers';
 import { API_ENDPOINT } from '../constants';
 import { UtilsService } from '../utils.service';
-import { ArticleService } from './article.service';
+import { ArticleService, MAX_NESTING_DEPTH, nestingDepth } from './article.service';
 
 describe('ArticleService', () => {
   let service: ArticleService;
@@ -188,6 +188,28 @@ describe('ArticleService', () => {
       const result = service.getArticleFullUrl(7);
       await answer(body);
       await expect(result).rejects.toThrow();
+    });
+  });
+
+  describe('deeply nested pages', () => {
+    it.each([
+      ['flat text', '<p>a</p><p>b<br>c<img src="x"></p>', 1],
+      ['nested lists', '<ul><li>a<ul><li>b</li></ul></li></ul>', 4],
+      ['void and self-closing tags', '<div><hr/><input><wbr></div>', 1],
+      ['a tag broken by a stray "<"', '<div <p>x</p></div>', 1],
+      ['deep nesting', '<div>'.repeat(5000) + '</div>'.repeat(5000), 5000],
+    ])('%s', (_c, html, depth) => {
+      expect(nestingDepth(html)).toBe(depth);
+    });
+
+    it('a page nested deeper than the bound is refused before it is parsed', async () => {
+      const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+      const deep = '<div>'.repeat(MAX_NESTING_DEPTH + 1) + '</div>'.repeat(MAX_NESTING_DEPTH + 1);
+      await expect(service.cleanHTML(deep)).rejects.toThrow();
+      expect(parse).not.toHaveBeenCalled();
+      const fine = '<div>'.repeat(MAX_NESTING_DEPTH) + '</div>'.repeat(MAX_NESTING_DEPTH);
+      await expect(service.cleanHTML(fine)).resolves.toContain('<div>');
+      parse.mockRestore();
     });
   });
 });

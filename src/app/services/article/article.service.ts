@@ -6,6 +6,60 @@ import { PageInfoAnswer, ParseAnswerV2 } from '../wiki-answers';
 import { ArticleContent, ArticleUrlInfo } from './article-content';
 
 const EDIT_SECTION_CLASS = 'mw-editsection';
+
+/**
+ * The deepest nesting of elements a page may have. The browser's HTML parser
+ * lays anything below 512 levels out flat, so a deeper page cannot show as
+ * written, and parsing it takes time that grows with the square of its
+ * depth: 18 ms at 2,000 levels, 40 s at 100,000, with the app frozen.
+ */
+export const MAX_NESTING_DEPTH = 2000;
+
+/** Raised for a page nested deeper than `MAX_NESTING_DEPTH`, before it is parsed. */
+export class TooDeepError extends Error {
+  constructor() {
+    super(`The page is nested deeper than ${MAX_NESTING_DEPTH} elements`);
+    this.name = 'TooDeepError';
+  }
+}
+
+// One tag: a run of characters without "<" or ">" after its name keeps every
+// attempt short, so the whole scan stays linear in the text's length.
+const TAG = /<(\/?)([a-zA-Z][^\s/<>]*)[^<>]*>/g;
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
+
+/**
+ * How deep the elements of a text nest, counted from its tags in one linear
+ * pass without building anything. It is an estimate (a parser closes some
+ * elements on its own, and a tag inside a comment counts), which the bound
+ * leaves wide room for: the wiki's HTML closes every element it opens.
+ */
+export function nestingDepth(html: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (const [, closing, name] of html.matchAll(TAG)) {
+    if (VOID_ELEMENTS.has(name.toLowerCase())) {
+      continue;
+    }
+    depth = closing ? Math.max(0, depth - 1) : depth + 1;
+    deepest = Math.max(deepest, depth);
+  }
+  return deepest;
+}
 const BACK_ICON_TEXT = 'Itzuli';
 
 @Injectable({ providedIn: 'root' })
@@ -41,6 +95,9 @@ export class ArticleService {
    * the markup inside the root element (head, then body).
    */
   async cleanHTML(html_string: string): Promise<string> {
+    if (nestingDepth(html_string) > MAX_NESTING_DEPTH) {
+      throw new TooDeepError();
+    }
     const doc = new DOMParser().parseFromString(html_string, 'text/html');
     await this.utils.addHTTPSToAllHTMLImages(doc);
     // Removing an outer edit link takes any inner one with it, so nested ones need no care.
