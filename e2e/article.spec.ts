@@ -30,9 +30,16 @@ async function openArticle(page: Page, wiki_title: string): Promise<void> {
   );
   await page.goto('/tabs/home');
   const link = page.locator(`app-home a[href="/wiki/${wiki_title}"]`).first();
-  await link.waitFor();
   // The home tab wires its links a moment after its page is in.
+  await expect.poll(() => wired(link)).toBe(true);
   await tapForArticle(page, link, 1);
+}
+
+/** Whether the link has been given its click listener. */
+function wired(link: Locator): Promise<boolean> {
+  return link.evaluate((element) =>
+    (window as unknown as { wiredLinks: WeakSet<EventTarget> }).wiredLinks.has(element),
+  );
 }
 
 /**
