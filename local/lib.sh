@@ -9,13 +9,15 @@ LOCAL_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
 REPO_DIR="$(dirname "$LOCAL_DIR")"
 STATE_DIR="$REPO_DIR/.local-stack"
 
-WIKI_HOST=wiki.localhost
-MEDIA_HOST=media.localhost
-STORE_HOST=store.localhost
-TLS_PORT=8443
-APP_PORT=8100
-BIND_ADDR=127.0.0.1
+# shellcheck source=stack.conf
+source "$LOCAL_DIR/stack.conf"
 WIKI_URL="https://$WIKI_HOST:$TLS_PORT"
+# Handed to the wiki's settings (php-fpm's pool and every maintenance
+# script), the seed and the stack check.
+export KALOSTRINA_STACK_WIKI_URL="$WIKI_URL"
+export KALOSTRINA_STACK_MEDIA_URL="https://$MEDIA_HOST:$TLS_PORT"
+export KALOSTRINA_STACK_STORE_URL="https://$STORE_HOST:$TLS_PORT"
+export KALOSTRINA_STACK_APP_URL="http://localhost:$APP_PORT"
 
 MW_DIR=/usr/share/mediawiki
 PHP_FPM=php-fpm8.2
@@ -36,6 +38,8 @@ need_root() { [ "$(id -u)" -eq 0 ] || die "run this as root"; }
 mw_maint() {
   local script="$1"; shift
   runuser -u "$WEB_USER" -- env MW_INSTALL_PATH="$MW_INSTALL_PATH" MW_CONFIG_FILE="$MW_CONFIG_FILE" \
+    KALOSTRINA_STACK_WIKI_URL="$KALOSTRINA_STACK_WIKI_URL" \
+    KALOSTRINA_STACK_MEDIA_URL="$KALOSTRINA_STACK_MEDIA_URL" \
     php "$script" "$@"
 }
 

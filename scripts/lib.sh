@@ -4,9 +4,11 @@
 REPO_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 
 # The local stack's addresses, which the development build also uses.
-export KALOSTRINA_DOMAIN="${KALOSTRINA_DOMAIN:-https://wiki.localhost:8443}"
-export KALOSTRINA_MEDIA_DOMAIN="${KALOSTRINA_MEDIA_DOMAIN:-https://media.localhost:8443}"
-export KALOSTRINA_FIREBASE_ENDPOINT="${KALOSTRINA_FIREBASE_ENDPOINT:-https://store.localhost:8443}"
+# shellcheck source=../local/stack.conf
+source "$REPO_DIR/local/stack.conf"
+export KALOSTRINA_DOMAIN="${KALOSTRINA_DOMAIN:-https://$WIKI_HOST:$TLS_PORT}"
+export KALOSTRINA_MEDIA_DOMAIN="${KALOSTRINA_MEDIA_DOMAIN:-https://$MEDIA_HOST:$TLS_PORT}"
+export KALOSTRINA_FIREBASE_ENDPOINT="${KALOSTRINA_FIREBASE_ENDPOINT:-https://$STORE_HOST:$TLS_PORT}"
 
 # Where scripts/run-app serves the development build.
 export DEV_PORT="${DEV_PORT:-4200}"

@@ -7,7 +7,13 @@ if ( !defined( 'MEDIAWIKI' ) ) {
 }
 
 $kalStateDir = dirname( __DIR__, 2 ) . '/.local-stack';
-$kalTlsPort = 8443;
+// The stack's addresses come from local/stack.conf, through php-fpm's pool
+// and the maintenance scripts' environment.
+$kalWikiUrl = getenv( 'KALOSTRINA_STACK_WIKI_URL' );
+$kalMediaUrl = getenv( 'KALOSTRINA_STACK_MEDIA_URL' );
+if ( !$kalWikiUrl || !$kalMediaUrl ) {
+	throw new RuntimeException( 'KALOSTRINA_STACK_WIKI_URL and KALOSTRINA_STACK_MEDIA_URL must be set (local/lib.sh sets them)' );
+}
 
 require_once "$IP/includes/PlatformSettings.php";
 require_once "$kalStateDir/conf/secrets.php";
@@ -17,7 +23,7 @@ $wgMetaNamespace = "Wiki_Lokala";
 $wgLanguageCode = "eu";
 $wgLocaltimezone = "UTC";
 
-$wgServer = "https://wiki.localhost:$kalTlsPort";
+$wgServer = $kalWikiUrl;
 $wgCanonicalServer = $wgServer;
 $wgScriptPath = "/w";
 $wgArticlePath = "/wiki/$1";
@@ -73,7 +79,7 @@ $wgJobRunRate = 0;
 $wgEnableUploads = true;
 $wgUploadDirectory = "$kalStateDir/images";
 $wgUploadPath = "/images";
-$wgUploadBaseUrl = "https://media.localhost:$kalTlsPort";
+$wgUploadBaseUrl = $kalMediaUrl;
 $wgFileExtensions = [ 'png', 'gif', 'jpg', 'jpeg', 'svg' ];
 $wgUseInstantCommons = false;
 # Bitmaps are scaled in-process by GD; SVGs are rasterised by rsvg.

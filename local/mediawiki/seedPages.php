@@ -81,7 +81,13 @@ class SeedPages extends Maintenance {
 		if ( $raw === false || !preg_match( '/^#title (.+)\n/', $raw, $m ) ) {
 			$this->fatalError( "$path: the first line must be \"#title <page title>\"" );
 		}
-		return [ trim( $m[1] ), rtrim( substr( $raw, strlen( $m[0] ) ) ) ];
+		// Links to the stack's own hosts are written as @WIKI_URL@ and
+		// @MEDIA_URL@, whose values come from local/stack.conf.
+		$text = strtr( rtrim( substr( $raw, strlen( $m[0] ) ) ), [
+			'@WIKI_URL@' => getenv( 'KALOSTRINA_STACK_WIKI_URL' ),
+			'@MEDIA_URL@' => getenv( 'KALOSTRINA_STACK_MEDIA_URL' ),
+		] );
+		return [ trim( $m[1] ), $text ];
 	}
 }
 

@@ -14,11 +14,20 @@ if ( !is_readable( $certFile ) ) {
 	exit( 2 );
 }
 
-const WIKI = 'https://wiki.localhost:8443';
-const API = WIKI . '/w/api.php';
-const MEDIA = 'https://media.localhost:8443';
-const STORE = 'https://store.localhost:8443';
-const APP = 'http://localhost:8100';
+// The stack's addresses, from local/stack.conf (local/check exports them).
+function stackAddress( string $name ): string {
+	$value = getenv( "KALOSTRINA_STACK_{$name}_URL" );
+	if ( !$value ) {
+		fwrite( STDERR, "KALOSTRINA_STACK_{$name}_URL is not set: run this through local/check\n" );
+		exit( 2 );
+	}
+	return $value;
+}
+define( 'WIKI', stackAddress( 'WIKI' ) );
+define( 'API', WIKI . '/w/api.php' );
+define( 'MEDIA', stackAddress( 'MEDIA' ) );
+define( 'STORE', stackAddress( 'STORE' ) );
+define( 'APP', stackAddress( 'APP' ) );
 const JSON_HEADERS = [ 'Accept: application/json', 'Content-Type: application/json' ];
 
 $passed = 0;
@@ -420,7 +429,7 @@ $nothing = http( STORE . '/nothing-here.json' );
 check( 'store: an empty location answers null as JSON', $nothing['status'] === 200 && trim( $nothing['body'] ) === 'null'
 	&& str_starts_with( $nothing['headers']['content-type'] ?? '', 'application/json' ) );
 $preflight = http( STORE . '/inbox.json', 'OPTIONS', [
-	'Origin: http://localhost:8100', 'Access-Control-Request-Method: GET',
+	'Origin: ' . APP, 'Access-Control-Request-Method: GET',
 	'Access-Control-Request-Headers: accept, content-type',
 ] );
 $h = $preflight['headers'];
