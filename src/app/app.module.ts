@@ -1,18 +1,22 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { NgModule } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { isPlatform } from '@ionic/core/components';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { earlyRequestInterceptor } from './early-request.interceptor';
+import { riseIn } from './modal-animation';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
-    provideIonicAngular(),
-    provideHttpClient(withFetch()),
+    // iOS keeps the toolkit's own card presentation, which the search screen uses.
+    provideIonicAngular(isPlatform('ios') ? {} : { modalEnter: riseIn }),
+    provideHttpClient(withFetch(), withInterceptors([earlyRequestInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

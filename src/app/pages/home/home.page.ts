@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { contrast } from 'ionicons/icons';
 
+import type { ArticleOpener } from '../../components/article/article-opener.service';
 import { SearchEntryComponent } from '../../components/search-entry/search-entry.component';
 import { holdLinkNavigation } from '../../components/shown-html';
 import { FrontPage } from '../../services/home/front-page';
@@ -65,6 +66,7 @@ export class HomePage implements OnInit {
   private readonly home = inject(HomeService);
   private readonly utils = inject(UtilsService);
   private linkTimer?: ReturnType<typeof setTimeout>;
+  private opener?: ArticleOpener;
 
   constructor() {
     addIcons({ contrast });
@@ -93,6 +95,8 @@ export class HomePage implements OnInit {
       for (const link of Array.from(this.host.nativeElement.querySelectorAll('a'))) {
         link.addEventListener('click', this.followLink);
       }
+      // The links can open articles from now on: their code is fetched ahead.
+      this.loadOpener().catch(() => undefined);
     }, LINKS_SETTLE_MS);
   }
 
@@ -108,9 +112,20 @@ export class HomePage implements OnInit {
   }
 
   openPageDetail(wiki_title: string): void {
-    import('../../components/article/article-opener.service')
-      .then(({ ArticleOpener }) => this.injector.get(ArticleOpener).openPageDetail(wiki_title))
+    // Once loaded, the opener is called in the tap's own task: a further turn
+    // of the event loop would wait for the next frame.
+    if (this.opener) {
+      this.opener.openPageDetail(wiki_title).catch(() => undefined);
+      return;
+    }
+    this.loadOpener()
+      .then((opener) => opener.openPageDetail(wiki_title))
       .catch(() => undefined);
+  }
+
+  private async loadOpener(): Promise<ArticleOpener> {
+    const { ArticleOpener } = await import('../../components/article/article-opener.service');
+    return (this.opener ??= this.injector.get(ArticleOpener));
   }
 
   darkToggle(): void {
