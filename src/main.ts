@@ -1,3 +1,5 @@
+import './early-start';
+
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 

@@ -1,0 +1,96 @@
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+
+import { testProviders } from '../testing/providers';
+import { FRONT_PAGE_ADDRESS, startFrontPageRequest, takeEarlyAnswer } from './early-request';
+import { earlyRequestInterceptor } from './early-request.interceptor';
+import { HomeService } from './services/home/home.service';
+
+describe('the front-page request sent at start-up', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([earlyRequestInterceptor])),
+        provideHttpClientTesting(),
+      ],
+    });
+  });
+
+  afterEach(() => {
+    takeEarlyAnswer(FRONT_PAGE_ADDRESS);
+    vi.unstubAllGlobals();
+  });
+
+  const get = (address: string) =>
+    firstValueFrom(
+      TestBed.inject(HttpClient).get(address, {
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      }),
+    );
+
+  it('is the request the home service makes', () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: testProviders() });
+    void TestBed.inject(HomeService)
+      .getHome()
+      .catch(() => undefined);
+    const sent = TestBed.inject(HttpTestingController).expectOne(() => true);
+    expect(sent.request.urlWithParams).toBe(FRONT_PAGE_ADDRESS);
+    expect(sent.request.headers.get('Content-Type')).toBe('application/json');
+    expect(sent.request.headers.get('Accept')).toBe('application/json');
+  });
+
+  it('leaves only when the app starts on the home tab', () => {
+    startFrontPageRequest('/tabs/history');
+    startFrontPageRequest('/privacy');
+    expect(fetchMock).not.toHaveBeenCalled();
+    fetchMock.mockResolvedValue(Response.json({ parse: {} }));
+    startFrontPageRequest('/');
+    expect(fetchMock).toHaveBeenCalledWith(FRONT_PAGE_ADDRESS, {
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    });
+  });
+
+  it('answers the first request for its address, and only that one', async () => {
+    fetchMock.mockResolvedValue(Response.json({ parse: { title: 'Azala' } }));
+    startFrontPageRequest('/tabs/home');
+    const http = TestBed.inject(HttpTestingController);
+
+    await expect(get(FRONT_PAGE_ADDRESS)).resolves.toEqual({ parse: { title: 'Azala' } });
+    http.expectNone(FRONT_PAGE_ADDRESS);
+
+    const second = get(FRONT_PAGE_ADDRESS);
+    http.expectOne(FRONT_PAGE_ADDRESS).flush({ parse: { title: 'berria' } });
+    await expect(second).resolves.toEqual({ parse: { title: 'berria' } });
+  });
+
+  it('lets other addresses through', async () => {
+    fetchMock.mockResolvedValue(Response.json({}));
+    startFrontPageRequest('/');
+    const other = get('https://wiki.test/w/api.php?action=query');
+    TestBed.inject(HttpTestingController)
+      .expectOne('https://wiki.test/w/api.php?action=query')
+      .flush({ ok: 1 });
+    await expect(other).resolves.toEqual({ ok: 1 });
+  });
+
+  it('fails as a failed request does', async () => {
+    fetchMock.mockResolvedValueOnce(new Response('{}', { status: 503 }));
+    startFrontPageRequest('/');
+    await expect(get(FRONT_PAGE_ADDRESS)).rejects.toMatchObject({ status: 503 });
+
+    fetchMock.mockResolvedValueOnce(new Response('<html>', { status: 200 }));
+    startFrontPageRequest('/');
+    await expect(get(FRONT_PAGE_ADDRESS)).rejects.toMatchObject({ status: 200 });
+
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    startFrontPageRequest('/');
+    await expect(get(FRONT_PAGE_ADDRESS)).rejects.toThrow('Failed to fetch');
+  });
+});
