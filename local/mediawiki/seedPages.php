@@ -68,6 +68,10 @@ class SeedPages extends Maintenance {
 			}
 			DeferredUpdates::doUpdates();
 			$saved++;
+			// A first seed saves hundreds of pages: say how far it is.
+			if ( $saved % 100 === 0 ) {
+				$this->output( "pages: $saved saved of " . count( $sources ) . "...\n" );
+			}
 		}
 		$this->output( "pages: $saved saved, $unchanged unchanged\n" );
 	}
