@@ -3,19 +3,19 @@ import { NgModule } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { earlyRequestInterceptor } from './early-request.interceptor';
+import { provideIonic } from './overlays/provide-ionic';
 import { riseIn } from './modal-animation';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     // iOS keeps the toolkit's own card presentation, which the search screen uses.
-    provideIonicAngular(isPlatform('ios') ? {} : { modalEnter: riseIn }),
+    provideIonic(isPlatform('ios') ? {} : { modalEnter: riseIn }),
     provideHttpClient(withFetch(), withInterceptors([earlyRequestInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],

@@ -1,0 +1,37 @@
+import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import type { ModalOptions } from '@ionic/angular/common';
+import { AngularDelegate, OverlayBaseController } from '@ionic/angular/common';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+
+/**
+ * The toolkit's modal controller, provided in the root injector on first use.
+ * The toolkit's own class has to be listed among the start-up providers,
+ * which puts it, and the modal component's code with it, into the start-up
+ * bundle; this one comes with the first screen that opens a modal. The
+ * import path "@ionic/angular/modal-controller" leads here (tsconfig.json).
+ */
+@Injectable({ providedIn: 'root' })
+export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
+  private readonly angularDelegate = inject(AngularDelegate);
+  private readonly injector = inject(Injector);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+
+  constructor() {
+    super(modalController);
+    defineCustomElement();
+  }
+
+  override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+    const { injector: customInjector, ...rest } = opts;
+    return super.create({
+      ...rest,
+      delegate: this.angularDelegate.create(
+        this.environmentInjector,
+        this.injector,
+        'modal',
+        customInjector,
+      ),
+    });
+  }
+}

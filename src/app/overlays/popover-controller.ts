@@ -1,0 +1,40 @@
+import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import type { PopoverOptions } from '@ionic/angular/common';
+import { AngularDelegate, OverlayBaseController } from '@ionic/angular/common';
+import { popoverController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-popover.js';
+
+/**
+ * The toolkit's popover controller, provided in the root injector on first use.
+ * The toolkit's own class has to be listed among the start-up providers,
+ * which puts it, and the popover component's code with it, into the start-up
+ * bundle; this one comes with the first screen that opens a popover. The
+ * import path "@ionic/angular/popover-controller" leads here (tsconfig.json).
+ */
+@Injectable({ providedIn: 'root' })
+export class PopoverController extends OverlayBaseController<
+  PopoverOptions,
+  HTMLIonPopoverElement
+> {
+  private readonly angularDelegate = inject(AngularDelegate);
+  private readonly injector = inject(Injector);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+
+  constructor() {
+    super(popoverController);
+    defineCustomElement();
+  }
+
+  override create(opts: PopoverOptions): Promise<HTMLIonPopoverElement> {
+    const { injector: customInjector, ...rest } = opts;
+    return super.create({
+      ...rest,
+      delegate: this.angularDelegate.create(
+        this.environmentInjector,
+        this.injector,
+        'popover',
+        customInjector,
+      ),
+    });
+  }
+}
