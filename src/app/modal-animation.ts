@@ -16,7 +16,11 @@ export const riseIn: AnimationBuilder = (modal: HTMLElement): Animation => {
     .afterClearStyles(['pointer-events']);
   const wrapper = createAnimation()
     .addElement(root.querySelector('.modal-wrapper') ?? [])
-    .fromTo('transform', 'translateY(40px)', 'translateY(0px)');
+    // The wrapper's own style is nearly transparent; the animation holds it opaque.
+    .keyframes([
+      { offset: 0, opacity: 1, transform: 'translateY(40px)' },
+      { offset: 1, opacity: 1, transform: 'translateY(0px)' },
+    ]);
   return createAnimation()
     .addElement(modal)
     .easing('cubic-bezier(0.36,0.66,0.04,1)')
