@@ -362,11 +362,9 @@ async function article(browser) {
         window.__tap = {
           body: bench.frameWhen(() => bench.showsText(top()?.querySelector('.article-body'))),
           presented: new Promise((done) =>
-            document.addEventListener(
-              'ionModalDidPresent',
-              () => bench.afterPaint().then(done),
-              { once: true },
-            ),
+            document.addEventListener('ionModalDidPresent', () => bench.afterPaint().then(done), {
+              once: true,
+            }),
           ),
         };
       });
@@ -510,7 +508,10 @@ async function search(browser) {
           );
           window.__key = { list, pictures };
         },
-        { heading: expected[word].heading, first: expected[word].hits[0].title.replace('Kalostrina:', '') },
+        {
+          heading: expected[word].heading,
+          first: expected[word].hits[0].title.replace('Kalostrina:', ''),
+        },
       );
       await page.keyboard.press(word.at(-1));
       return page.evaluate(async () => {
@@ -524,7 +525,9 @@ async function search(browser) {
         async ({ api, word, hits, media }) => {
           const bench = window.__bench;
           const start = performance.now();
-          await bench.bare(`${api}?format=json&action=query&srsearch=Kalostrina:${word}&list=search&origin=*`);
+          await bench.bare(
+            `${api}?format=json&action=query&srsearch=Kalostrina:${word}&list=search&origin=*`,
+          );
           const list = performance.now() - start;
           // The thumbnail lookups as the app makes them, all at once, each
           // followed by its picture.
@@ -546,7 +549,8 @@ async function search(browser) {
                 `${api}?action=query&format=json&prop=images&pageids=${pageid}&origin=*&imdir=ascending`,
               );
               const file = files.json.query.pages[pageid]?.images?.[0]?.title;
-              if (file) return load(`${media}/wiki/Special:FilePath/${file.replace('Fitxategi:', '')}`);
+              if (file)
+                return load(`${media}/wiki/Special:FilePath/${file.replace('Fitxategi:', '')}`);
             }),
           );
           return { list, pictures: performance.now() - start };
@@ -595,7 +599,8 @@ async function cold(browser, cpuRate, rtt) {
         const entries = performance.getEntriesByType('resource');
         const front = entries.find((e) => e.name.includes('page=Kalostrina:Azala&'));
         const ownJs = entries.filter(
-          (e) => e.name.startsWith(location.origin) && e.name.endsWith('.js') && e.startTime < painted,
+          (e) =>
+            e.name.startsWith(location.origin) && e.name.endsWith('.js') && e.startTime < painted,
         );
         const nav = performance.getEntriesByType('navigation')[0];
         return {
@@ -634,7 +639,10 @@ async function cold(browser, cpuRate, rtt) {
       bytes = ours;
     }
   }
-  const label = [cpuRate === 1 ? 'full CPU' : `${cpuRate}x CPU slowdown`, rtt ? `wiki ${rtt} ms RTT` : '']
+  const label = [
+    cpuRate === 1 ? 'full CPU' : `${cpuRate}x CPU slowdown`,
+    rtt ? `wiki ${rtt} ms RTT` : '',
+  ]
     .filter(Boolean)
     .join(', ');
   const goal = cpuRate === 1 ? 1 : 1.5;
@@ -664,7 +672,9 @@ async function requests(browser) {
       wiki: wiki.length,
       preflights: wiki.filter((r) => r.type === 'Preflight' || r.method === 'OPTIONS').length,
       app_files: taken.length - wiki.length,
-      list: taken.map((r) => `${r.type === 'Preflight' ? 'OPTIONS' : r.method} ${r.url.slice(0, 160)}`),
+      list: taken.map(
+        (r) => `${r.type === 'Preflight' ? 'OPTIONS' : r.method} ${r.url.slice(0, 160)}`,
+      ),
     };
   };
   await page.goto('/tabs/home');
@@ -722,7 +732,9 @@ async function category(browser) {
     await page.evaluate((count) => {
       const bench = window.__bench;
       const list = () =>
-        document.querySelectorAll('ion-modal app-category-detail .member-list.articles .member-card');
+        document.querySelectorAll(
+          'ion-modal app-category-detail .member-list.articles .member-card',
+        );
       performance.clearResourceTimings();
       window.__more = bench.frameWhen(() => {
         const all = list();
@@ -794,10 +806,13 @@ async function memory(browser) {
         .locator('.article-body a[href="/wiki/Kalostrina:Txakurra"]')
         .first()
         .tap();
+      // A boolean: a truthy element would come back as a handle that keeps it alive.
       await page.waitForFunction(
         (n) =>
           document.querySelectorAll('ion-modal app-article').length === n &&
-          document.querySelectorAll('ion-modal app-article')[n - 1].querySelector('.article-body > *'),
+          document
+            .querySelectorAll('ion-modal app-article')
+            [n - 1].querySelector('.article-body > *') !== null,
         open,
       );
     }
@@ -880,18 +895,27 @@ function build(outputPath) {
       process.env['KALOSTRINA_FIREBASE_ENDPOINT'] ?? 'https://store.localhost:8443',
     ...process.env,
   };
-  const result = spawnSync(
-    'node',
-    ['scripts/build-production.mjs', '--output-path', outputPath],
-    { cwd: REPO, env, stdio: ['ignore', 'inherit', 'inherit'] },
-  );
+  const result = spawnSync('node', ['scripts/build-production.mjs', '--output-path', outputPath], {
+    cwd: REPO,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   if (result.status !== 0) throw new Error(`the build failed (exit ${result.status})`);
 }
 
 function printTable() {
-  const header = { name: 'figure', app: 'app ms: median (min-max)', reference: 'next to', ratio: 'ratio', goal: 'goal', holds: 'holds' };
+  const header = {
+    name: 'figure',
+    app: 'app ms: median (min-max)',
+    reference: 'next to',
+    ratio: 'ratio',
+    goal: 'goal',
+    holds: 'holds',
+  };
   const all = [header, ...rows.map((r) => ({ ...r, holds: r.holds ? 'yes' : 'NO' }))];
-  const widths = Object.keys(header).map((key) => Math.max(...all.map((r) => String(r[key]).length)));
+  const widths = Object.keys(header).map((key) =>
+    Math.max(...all.map((r) => String(r[key]).length)),
+  );
   for (const row of all) {
     console.log(
       Object.keys(header)
@@ -943,7 +967,15 @@ try {
       join(REPO, 'src/app/pages/category/category-detail/category-detail.page.ts'),
     );
     if (exists) await category(browser);
-    else rows.push({ name: 'category', app: 'skipped: no topic screens yet', reference: '', ratio: '', goal: '', holds: true });
+    else
+      rows.push({
+        name: 'category',
+        app: 'skipped: no topic screens yet',
+        reference: '',
+        ratio: '',
+        goal: '',
+        holds: true,
+      });
   }
   if (has('requests')) await requests(browser);
   if (has('memory')) await memory(browser);
@@ -955,7 +987,9 @@ try {
   writeFileSync(join(REPO, 'reports', 'bench.json'), JSON.stringify(report, null, 1));
   console.log('');
   printTable();
-  console.log(`\n${report.machine.cores} cores; load before ${report.machine.load.join(' ')}, after ${report.machine.load_after.join(' ')}`);
+  console.log(
+    `\n${report.machine.cores} cores; load before ${report.machine.load.join(' ')}, after ${report.machine.load_after.join(' ')}`,
+  );
   console.log('figures: reports/bench.json');
 } finally {
   await browser?.close();
