@@ -783,6 +783,8 @@ async function memory(browser) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const measure = async () => {
+    // The browser's own buffer of resource timings would grow with every round.
+    await page.evaluate(() => performance.clearResourceTimings());
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
@@ -822,8 +824,9 @@ async function memory(browser) {
     }
     await page.waitForTimeout(1000);
   };
-  // A first round warms up: code compiled on first use and the toolkit's
-  // own first-use allocations stay for the life of the app.
+  // Two rounds warm up: code compiled on first use, and optimised on further
+  // use, and the toolkit's own first-use allocations stay for the life of the app.
+  await round30();
   await round30();
   const baseline = await measure();
   const after = [];
