@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ArticleService } from '../../services/article/article.service';
+import { UtilsService } from '../../services/utils.service';
 import { ArticlePage } from './article.page';
 
 /** The one way every screen opens an article: a modal screen over the whole app. */
@@ -9,6 +10,7 @@ import { ArticlePage } from './article.page';
 export class ArticleOpener {
   private readonly modals = inject(ModalController);
   private readonly articles = inject(ArticleService);
+  private readonly utils = inject(UtilsService);
 
   /**
    * Opens the article screen for `wiki_title`, as the opener holds it, and
@@ -23,6 +25,8 @@ export class ArticleOpener {
     const modal = await this.modals.create({
       component: ArticlePage,
       componentProps: { wiki_title, content_request },
+      // Screen readers announce the dialog by the title its header shows first.
+      htmlAttributes: { 'aria-label': this.utils.cleanWikiTitle(wiki_title) },
     });
     if (onWillClose) {
       void modal.onWillDismiss().then(onWillClose);

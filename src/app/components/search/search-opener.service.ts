@@ -13,7 +13,11 @@ export class SearchOpener {
    * runs when the search screen is about to close.
    */
   async openSearcher(presentingElement?: HTMLElement, onWillClose?: () => void): Promise<void> {
-    const modal = await this.modals.create({ component: SearchPage, presentingElement });
+    const modal = await this.modals.create({
+      component: SearchPage,
+      presentingElement,
+      htmlAttributes: { 'aria-label': 'Bilatu' },
+    });
     if (onWillClose) {
       void modal.onWillDismiss().then(onWillClose);
     }

@@ -215,7 +215,12 @@ describe('HomePage', () => {
   it('opens the privacy policy as a modal screen', async () => {
     const screen = await open();
     tap(screen, '.privacy-link');
-    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledWith({ component: PrivacyPage }));
+    await vi.waitFor(() =>
+      expect(modals.create).toHaveBeenCalledWith({
+        component: PrivacyPage,
+        htmlAttributes: { 'aria-label': 'Pribatutasun politika' },
+      }),
+    );
     expect(modal.present).toHaveBeenCalledTimes(1);
   });
 

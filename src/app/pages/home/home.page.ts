@@ -138,7 +138,10 @@ export class HomePage implements OnInit {
         import('@ionic/angular/modal-controller'),
         import('../../components/privacy/privacy.page'),
       ]);
-      const modal = await this.injector.get(ModalController).create({ component: PrivacyPage });
+      const modal = await this.injector.get(ModalController).create({
+        component: PrivacyPage,
+        htmlAttributes: { 'aria-label': 'Pribatutasun politika' },
+      });
       await modal.present();
     } catch {
       // A screen that fails to open is not reported.

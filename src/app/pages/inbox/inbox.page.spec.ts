@@ -270,6 +270,7 @@ describe('InboxPage', () => {
         component: NotificationToggleComponent,
         event: expect.objectContaining({ target: button }),
         cssClass: 'notification-toggle-class',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Ezarpenak' },
       });
     }
     expect(popovers.create.mock.calls[0][0]).not.toBe(popovers.create.mock.calls[1][0]);

@@ -121,6 +121,7 @@ export class InboxPage implements OnInit {
         component: NotificationToggleComponent,
         event,
         cssClass: 'notification-toggle-class',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Ezarpenak' },
       });
       await popover.present();
     } catch {

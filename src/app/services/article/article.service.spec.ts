@@ -122,7 +122,8 @@ describe('ArticleService', () => {
       [
         'a link titled "Itzuli" whose first image has an empty alt',
         '<a title="Itzuli"><img alt=""><img alt="Itzuli"></a>',
-        '<head></head><body><a title="Itzuli"><img alt=""><img alt="Itzuli"></a></body>',
+        // The empty text is then given the link's title.
+        '<head></head><body><a title="Itzuli"><img alt="Itzuli"><img alt="Itzuli"></a></body>',
       ],
       [
         'an icon link titled otherwise',

@@ -4,6 +4,7 @@ import { RemoteRequest, member } from '../remote-request';
 import { UtilsService } from '../utils.service';
 import { PageInfoAnswer, ParseAnswerV2 } from '../wiki-answers';
 import { ArticleContent, ArticleUrlInfo } from './article-content';
+import { describeImages } from './image-alt';
 
 const EDIT_SECTION_CLASS = 'mw-editsection';
 
@@ -114,6 +115,7 @@ export class ArticleService {
         link.remove();
       }
     }
+    describeImages(doc);
     return doc.documentElement.innerHTML;
   }
 

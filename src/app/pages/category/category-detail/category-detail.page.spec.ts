@@ -161,6 +161,7 @@ describe('CategoryDetailPage', () => {
     expect(modals.create).toHaveBeenCalledWith({
       component: CategoryDetailPage,
       componentProps: { category_item: subcategory },
+      htmlAttributes: { 'aria-label': subcategory.title },
     });
     expect(modals.create.mock.calls[0][0].componentProps.category_item).toBe(subcategory);
     expect(opener.openPageDetail).toHaveBeenCalledWith('Kalostrina:Katua');

@@ -135,7 +135,11 @@ export class CategoryDetailPage implements OnInit {
 
   openCategoryDetail(item: CategoryItem): void {
     this.modals
-      .create({ component: CategoryDetailPage, componentProps: { category_item: item } })
+      .create({
+        component: CategoryDetailPage,
+        componentProps: { category_item: item },
+        htmlAttributes: { 'aria-label': item.title },
+      })
       .then((modal) => modal.present())
       .catch(() => undefined);
   }

@@ -45,6 +45,7 @@ export class HomeCategoryListPage implements OnInit {
       const modal = await this.modals.create({
         component: CategoryDetailPage,
         componentProps: { category_item: item },
+        htmlAttributes: { 'aria-label': item.title },
       });
       await modal.present();
     } catch {

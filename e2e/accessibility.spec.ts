@@ -1,0 +1,310 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect, test } from '@playwright/test';
+
+const WIKI = 'https://wiki.localhost:8443';
+const MEDIA = 'https://media.localhost:8443';
+const INBOX = 'https://store.localhost:8443/inbox.json';
+const THEME_KEY = 'CapacitorStorage.dark_toggle';
+const HISTORY_KEY = 'CapacitorStorage.history_db';
+
+/** A stored history entry for a page of the local wiki. */
+function entry(wiki_title: string, pageid: number, history_timestamp: number) {
+  return {
+    title: wiki_title.replace('Kalostrina:', ''),
+    wiki_title,
+    pageid,
+    size: 100,
+    wordcount: 20,
+    snippet: `<span class="searchmatch">${wiki_title}</span> eta testua`,
+    timestamp: '2026-01-01T00:00:00Z',
+    history_timestamp,
+  };
+}
+
+const HISTORY = [
+  entry('Kalostrina:Katua', 94, 3),
+  entry('Kalostrina:Elefantea', 80, 2),
+  entry('Kalostrina:Etxeko lanak', 84, 1),
+];
+
+/**
+ * Waits until what a tap set going has come to rest: no animation with an
+ * end is running (a modal screen rising, a popover), and a frame is drawn.
+ * The placeholders' shimmer runs for ever and is left out.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+/** Waits until every picture in the page has loaded or failed. */
+async function picturesIn(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('img')).every((img) => img.complete),
+  );
+}
+
+/**
+ * The app's own headings on the top screen (the last modal screen, else the
+ * routed page) that a screen reader finds, in document order, as "level
+ * text". Headings inside HTML from the wiki or the store are theirs, and
+ * left out. A popover or a dialog box over the screen is named by its label
+ * and holds no title heading: none for them.
+ */
+function headings(page: Page): Promise<string[] | undefined> {
+  return page.evaluate(() => {
+    const overlays = document.querySelectorAll('ion-modal, ion-popover, ion-alert');
+    const top = overlays.item(overlays.length - 1);
+    if (top && top.tagName !== 'ION-MODAL') return undefined;
+    return Array.from(
+      (top ?? document).querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]'),
+    )
+      .filter(
+        (el) =>
+          el.checkVisibility() &&
+          !el.closest(
+            '[aria-hidden="true"], .article-body, .article-video, .privacy-text, .featured-text, .snippet',
+          ),
+      )
+      .map(
+        (el) => `${el.getAttribute('aria-level') ?? el.tagName.slice(1)} ${el.textContent?.trim()}`,
+      );
+  });
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/tabs/home');
+  await expect(page.locator('app-home .featured-text p').first()).toBeVisible();
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await openHome(page);
+  await page.locator('app-home').getByRole('button', { name: 'Zeren bila zabiltza?' }).click();
+  await expect(page.locator('ion-modal app-search ion-searchbar input')).toBeVisible();
+}
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await openSearch(page);
+  await page.locator('ion-modal app-search ion-searchbar input').fill(text);
+}
+
+async function openHistory(page: Page, stored?: object[]): Promise<void> {
+  if (stored) {
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      [HISTORY_KEY, JSON.stringify(stored)],
+    );
+  }
+  await page.goto('/tabs/history');
+  await expect(page.locator('app-history ion-title')).toHaveText('Historia');
+}
+
+async function openTopic(page: Page, title: string): Promise<void> {
+  await page.goto('/tabs/category');
+  await page
+    .locator('app-home-category-list')
+    .getByRole('button', { name: title, exact: true })
+    .click();
+  await expect(page.locator('ion-modal app-category-detail .member-card').first()).toBeVisible();
+}
+
+/** Holds the inbox feed's answer back for as long as the test runs. */
+async function holdInbox(page: Page): Promise<void> {
+  await page.route(INBOX, () => undefined);
+}
+
+/**
+ * The article screen of "Kalostrina:Katua" opened from a search hit, its
+ * body as the wiki gives it (an info box, pictures, links) with a video
+ * payload added, so the video block shows below the text.
+ */
+async function openArticleWithVideo(page: Page): Promise<void> {
+  const parse = `${WIKI}/w/api.php?format=json&formatversion=2&action=parse&prop=text&page=Kalostrina:Katua&origin=*`;
+  const answer = (await (await page.request.get(parse)).json()) as {
+    parse: { title: string; pageid: number; text: string };
+  };
+  const video = `<video controls="" class="mediaContainer" poster="${MEDIA}/images/thumb/9/99/Katua_marrazkia.png/300px-Katua_marrazkia.png" src="${MEDIA}/images/katua.webm"></video>`;
+  const text = `${answer.parse.text}<div videopayload='${video}'></div>`;
+  await page.route(
+    (url) => url.pathname === '/w/api.php' && url.searchParams.get('page') === 'Kalostrina:Katua',
+    (route) => route.fulfill({ json: { parse: { ...answer.parse, text } } }),
+  );
+  await searchFor(page, 'katua');
+  await page
+    .locator('ion-modal app-search')
+    .getByRole('heading', { name: 'Katua', exact: true })
+    .click();
+  await expect(page.locator('ion-modal app-article .article-video video')).toBeVisible();
+}
+
+interface Screen {
+  name: string;
+  reach: (page: Page) => Promise<void>;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'home', reach: openHome },
+  { name: 'search, empty', reach: openSearch },
+  {
+    name: 'search, with hits',
+    reach: async (page) => {
+      await searchFor(page, 'katua');
+      await expect(page.locator('ion-modal app-search .results-heading')).toBeVisible();
+    },
+  },
+  {
+    name: 'search, without hits',
+    reach: async (page) => {
+      await searchFor(page, 'zzzqqqxxx');
+      await expect(page.locator('ion-modal app-search .no-results')).toBeVisible();
+    },
+  },
+  { name: 'article with a video block', reach: openArticleWithVideo },
+  {
+    name: 'history, empty',
+    reach: async (page) => {
+      await openHistory(page);
+      await expect(page.locator('app-history .empty-state')).toBeVisible();
+    },
+  },
+  {
+    name: 'history, full, a trash button revealed',
+    reach: async (page) => {
+      await openHistory(page, HISTORY);
+      await page.getByRole('button', { name: 'Ezabatu: Katua' }).click();
+      await expect(page.getByRole('button', { name: 'Berretsi ezabatzea: Katua' })).toBeVisible();
+    },
+  },
+  {
+    name: 'topics',
+    reach: async (page) => {
+      await page.goto('/tabs/category');
+      await expect(page.locator('app-home-category-list .topic-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'category detail, subcategories',
+    reach: (page) => openTopic(page, 'Animaliak'),
+  },
+  {
+    name: 'category detail, pages',
+    reach: async (page) => {
+      await openTopic(page, 'Animaliak');
+      const screen = page.locator('ion-modal app-category-detail');
+      await screen.locator('ion-segment-button[value="articles"]').click();
+      await expect(screen.locator('.member-list.articles .member-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'inbox, placeholders',
+    reach: async (page) => {
+      await holdInbox(page);
+      await page.goto('/tabs/inbox');
+      await expect(page.locator('app-inbox .placeholder').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'inbox, cards',
+    reach: async (page) => {
+      await page.goto('/tabs/inbox');
+      await expect(page.locator('app-inbox .notice').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'inbox, empty message',
+    reach: async (page) => {
+      await page.route(INBOX, (route) => route.fulfill({ json: null }));
+      await page.goto('/tabs/inbox');
+      await expect(page.locator('app-inbox .empty-state')).toBeVisible();
+    },
+  },
+  {
+    name: 'inbox, settings popover',
+    reach: async (page) => {
+      await page.goto('/tabs/inbox');
+      await expect(page.locator('app-inbox .notice').first()).toBeVisible();
+      await page.getByRole('button', { name: 'Ezarpenak' }).click();
+      await expect(page.getByRole('switch', { name: 'Jakinarazpenak gaitu' })).toBeVisible();
+    },
+  },
+  {
+    name: 'privacy',
+    reach: async (page) => {
+      await page.goto('/tabs/home');
+      await page.getByRole('button', { name: 'Pribatutasun politika' }).click();
+      await expect(page.locator('ion-modal app-privacy .privacy-text > *').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'confirmation dialog',
+    reach: async (page) => {
+      await openHistory(page, HISTORY);
+      await page.getByRole('button', { name: 'Ezabatu dena' }).click();
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Ziur zaude?');
+    },
+  },
+];
+
+/** Violations that keep a reader out: axe's serious and critical ones. */
+const BLOCKING = new Set(['serious', 'critical']);
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+  test.describe(`axe-core, ${theme} theme`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(
+        ([key, value]) => localStorage.setItem(key, value),
+        [THEME_KEY, String(dark)],
+      );
+    });
+
+    for (const screen of SCREENS) {
+      test(`${screen.name}: no serious or critical violation`, async ({ page }) => {
+        await screen.reach(page);
+        await expect(page.locator('html')).toHaveClass(
+          dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+        );
+        await picturesIn(page);
+        await settled(page);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        const found = violations.map(
+          (violation) =>
+            `${violation.impact} ${violation.id}: ${violation.nodes
+              .map((node) => `${node.target.join(' ')} (${node.failureSummary})`)
+              .join('; ')}`,
+        );
+        console.log(`AXE ${screen.name} (${theme}): ${found.join(' || ') || 'none'}`);
+        const blocking = violations
+          .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+          .map(
+            (violation) =>
+              `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+          );
+        expect(blocking).toEqual([]);
+
+        // One heading of level 1, first, and no level skipped on the way down.
+        const shown = await headings(page);
+        if (shown) {
+          const levels = shown.map((heading) => Number(heading.split(' ')[0]));
+          const summary = shown.join(' | ');
+          expect(
+            levels.filter((level) => level === 1),
+            summary,
+          ).toHaveLength(1);
+          expect(levels[0], summary).toBe(1);
+          for (let i = 1; i < levels.length; i++) {
+            expect(levels[i], summary).toBeLessThanOrEqual(levels[i - 1] + 1);
+          }
+        }
+      });
+    }
+  });
+}
