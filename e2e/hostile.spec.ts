@@ -531,6 +531,14 @@ test.describe('hostile content and broken state', () => {
     });
   }
 
+  test('a video payload holding a comment still shows its video', async ({ browser }) => {
+    await runGroup(browser, 'video payload with a comment', [
+      htmlCase('video', 'a comment in the payload', '<!-- bideoa -->', async (page) => {
+        await expect(page.locator('app-article .article-video video')).toHaveCount(1);
+      }),
+    ]);
+  });
+
   test('oversized answers', async ({ browser }) => {
     const freezes: string[] = [];
     const measured = (name: string, run: (ctx: Ctx) => Promise<void>): Case => ({
