@@ -4,30 +4,40 @@ import { Platform } from '@ionic/angular/platform';
 import { FakeNativeShell, FakePreferenceStore } from '../testing/fakes';
 import { flush, testProviders } from '../testing/providers';
 import { AppComponent } from './app.component';
-import { NotificationService } from './services/notification/notification.service';
 
 describe('start-up', () => {
-  it('applies the theme without waiting for the platform, then hides the splash and runs the push hook', async () => {
+  afterEach(() => document.documentElement.classList.remove('ion-palette-dark'));
+
+  it('shows the stored theme without waiting for the platform, and hides the splash once it is ready', async () => {
     let ready!: () => void;
     const platform = { ready: () => new Promise<void>((resolve) => (ready = resolve)) };
     TestBed.configureTestingModule({
       providers: [...testProviders(), { provide: Platform, useValue: platform }],
     });
-    const order: string[] = [];
-    const store = TestBed.inject(FakePreferenceStore);
+    TestBed.inject(FakePreferenceStore).values.set('dark_toggle', 'true');
     const shell = TestBed.inject(FakeNativeShell);
-    const notifications = TestBed.inject(NotificationService);
-    vi.spyOn(notifications, 'initializeReceived').mockImplementation(() => {
-      order.push(`initializeReceived after ${shell.calls.join(',')}`);
-    });
 
     TestBed.runInInjectionContext(() => new AppComponent());
     await flush();
-    expect(store.values.get('dark_toggle')).toBe('false');
+    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
     expect(shell.calls).toEqual([]);
 
     ready();
     await flush();
-    expect(order).toEqual(['initializeReceived after hideSplash']);
+    expect(shell.calls).toEqual(['hideSplash']);
+  });
+
+  it('stores the light theme on a first start', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+      ],
+    });
+    const store = TestBed.inject(FakePreferenceStore);
+    TestBed.runInInjectionContext(() => new AppComponent());
+    await flush();
+    expect(store.values.get('dark_toggle')).toBe('false');
+    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
   });
 });

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { FakeNativeShell, FakePreferenceStore } from '../../testing/fakes';
 import { testProviders } from '../../testing/providers';
@@ -9,23 +8,9 @@ describe('UtilsService', () => {
   let utils: UtilsService;
   let store: FakePreferenceStore;
   let shell: FakeNativeShell;
-  let dismissRole: string | undefined;
-  let alertOptions: { buttons?: { text: string; role?: string }[] } | undefined;
 
   beforeEach(() => {
-    dismissRole = undefined;
-    const alerts = {
-      create: async (options: typeof alertOptions) => {
-        alertOptions = options;
-        return {
-          present: async () => undefined,
-          onDidDismiss: async () => ({ role: dismissRole }),
-        };
-      },
-    };
-    TestBed.configureTestingModule({
-      providers: [...testProviders(), { provide: AlertController, useValue: alerts }],
-    });
+    TestBed.configureTestingModule({ providers: testProviders() });
     utils = TestBed.inject(UtilsService);
     store = TestBed.inject(FakePreferenceStore);
     shell = TestBed.inject(FakeNativeShell);
@@ -153,21 +138,41 @@ describe('UtilsService', () => {
   });
 
   describe('presentAlertConfirm', () => {
-    it('puts the cancel button first with the cancel role and secondary look', async () => {
-      dismissRole = 'confirm';
-      await expect(utils.presentAlertConfirm('H', 'M', 'Utzi', 'Ezabatu')).resolves.toBe(true);
-      expect(alertOptions?.buttons?.map((b) => [b.text, b.role])).toEqual([
-        ['Utzi', 'cancel'],
-        ['Ezabatu', 'confirm'],
-      ]);
-    });
+    const shownAlert = async () => {
+      await vi.waitFor(() =>
+        expect(document.querySelector('ion-alert .alert-button')).not.toBeNull(),
+      );
+      return document.querySelector('ion-alert')!;
+    };
+    const buttons = (alert: Element) =>
+      Array.from(alert.querySelectorAll<HTMLElement>('.alert-button'));
 
-    it.each([['cancel'], ['backdrop'], [undefined]])(
-      'yields false when the dialog ends with role %s',
-      async (role) => {
-        dismissRole = role;
-        await expect(utils.presentAlertConfirm('H', 'M', 'Utzi', 'Ezabatu')).resolves.toBe(false);
+    // The dialog's code is loaded on first use; here it is loaded before the timed tests.
+    beforeAll(() => import('@ionic/angular/alert-controller'), 30_000);
+    afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
+
+    it.each([
+      ['the confirm button', 'Ezabatu', true],
+      ['the cancel button', 'Utzi', false],
+    ])(
+      'shows the texts, cancel first, and yields what %s means',
+      async (_case, tapped, confirmed) => {
+        const answer = utils.presentAlertConfirm('Ziur?', 'Ezin da desegin', 'Utzi', 'Ezabatu');
+        const alert = await shownAlert();
+        expect(alert.querySelector('.alert-title')?.textContent).toBe('Ziur?');
+        expect(alert.querySelector('.alert-message')?.textContent).toBe('Ezin da desegin');
+        expect(buttons(alert).map((b) => b.textContent?.trim())).toEqual(['Utzi', 'Ezabatu']);
+        buttons(alert)
+          .find((b) => b.textContent?.trim() === tapped)!
+          .click();
+        await expect(answer).resolves.toBe(confirmed);
       },
     );
+
+    it('yields false when the dialog is closed otherwise', async () => {
+      const answer = utils.presentAlertConfirm('Ziur?', 'Ezin da desegin', 'Utzi', 'Ezabatu');
+      await ((await shownAlert()) as HTMLIonAlertElement).dismiss(undefined, 'backdrop');
+      await expect(answer).resolves.toBe(false);
+    });
   });
 });

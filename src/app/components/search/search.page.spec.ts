@@ -206,25 +206,18 @@ describe('SearchPage', () => {
   });
 
   describe('hits', () => {
-    it('shows title, sanitised snippet and word count; thumbnails follow the placeholder rules', async () => {
+    it("lists the hits in the result's order, each thumbnail on its own lookup's answer", async () => {
       await type('orri');
       await answerLast(result(3, 1, 2, 3));
       const images = () =>
         Array.from(screen.querySelectorAll('.thumbnail img')) as HTMLImageElement[];
       const sources = () => images().map((img) => img.getAttribute('src'));
-      expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
-      expect(images().map((img) => [img.alt, img.getAttribute('loading')])).toEqual([
-        ['Orri 1', 'lazy'],
-        ['Orri 2', 'lazy'],
-        ['Orri 3', 'lazy'],
+      expect(Array.from(screen.querySelectorAll('ion-item h2')).map((h) => h.textContent)).toEqual([
+        'Orri 1',
+        'Orri 2',
+        'Orri 3',
       ]);
-      const first = screen.querySelector('ion-item')!;
-      expect(first.querySelector('h2')?.textContent).toBe('Orri 1');
-      expect(first.querySelector('.snippet')?.innerHTML).toContain(
-        '<span class="searchmatch">orri</span> 1',
-      );
-      expect(first.querySelector('.snippet')?.innerHTML).not.toContain('onerror');
-      expect(first.textContent).toContain('(10 hitz)');
+      expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
 
       lookups.get(3)!.resolve('https://media.test/3.jpg');
       lookups.get(1)!.resolve('');

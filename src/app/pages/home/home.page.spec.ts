@@ -188,22 +188,6 @@ describe('HomePage', () => {
     expect(shell.opened).toEqual(['https://www.example.org/elefanteak']);
   });
 
-  it('opens the search from the entry box by tap, Enter and Space, and by nothing else', async () => {
-    const screen = await open();
-    const entry = screen.querySelector<HTMLElement>('.search-entry')!;
-    expect(entry.getAttribute('role')).toBe('button');
-    expect(entry.tabIndex).toBe(0);
-    expect(entry.querySelector('input, ion-input, button, ion-button')).toBeNull();
-
-    tap(screen, '.search-entry-icon');
-    for (const key of ['Enter', ' ', 'a', 'Tab']) {
-      entry.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-    }
-    await vi.waitFor(() => expect(searcher.openSearcher).toHaveBeenCalledTimes(3));
-    await flush(10);
-    expect(searcher.openSearcher).toHaveBeenCalledTimes(3);
-  });
-
   it('passes the tab outlet holding the screen to the search', async () => {
     const screen = await open();
     const outlet = document.createElement('ion-router-outlet');

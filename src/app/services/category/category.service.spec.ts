@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { API_ENDPOINT } from '../constants';
 import { CategoryItem } from './category-item';
@@ -29,14 +30,7 @@ describe('CategoryService', () => {
 
   afterEach(() => http.verify());
 
-  /** Answers the one request sent, and gives back its address. */
-  async function answer(body: object, status = 200): Promise<string> {
-    await Promise.resolve();
-    const requests = http.match(() => true);
-    expect(requests).toHaveLength(1);
-    requests[0].flush(body, { status, statusText: status === 200 ? 'OK' : 'Unavailable' });
-    return requests[0].request.urlWithParams;
-  }
+  const answer = (body: object, status = 200) => answerTheRequest(http, body, status);
 
   describe('parseCategoryHTML', () => {
     it('lists the linked boxes in page order, skipping a caption without a link', async () => {

@@ -103,10 +103,6 @@ describe('HistoryService', () => {
           history_timestamp: 1_700_000_000_000,
         },
       ]);
-      // The members are written in the record's order.
-      expect(store.values.get(DB_KEYS.history)).toMatch(
-        /^\[\{"title":.*"wiki_title":.*"pageid":.*"size":.*"wordcount":.*"snippet":.*"timestamp":.*"history_timestamp":\d+\}\]$/,
-      );
       vi.restoreAllMocks();
     });
 

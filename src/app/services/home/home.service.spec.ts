@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { API_ENDPOINT } from '../constants';
 import { FrontPage } from './front-page';
@@ -149,13 +150,7 @@ describe('HomeService', () => {
   });
 
   describe('getHome', () => {
-    async function answer(body: object, status = 200): Promise<string> {
-      await Promise.resolve();
-      const requests = http.match(() => true);
-      expect(requests).toHaveLength(1);
-      requests[0].flush(body, { status, statusText: status === 200 ? 'OK' : 'Unavailable' });
-      return requests[0].request.urlWithParams;
-    }
+    const answer = (body: object, status = 200) => answerTheRequest(http, body, status);
 
     it('parses the front page that the wiki renders', async () => {
       const result = service.getHome();

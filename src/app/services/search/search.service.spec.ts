@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { API_ENDPOINT } from '../constants';
 import { SearchService } from './search.service';
@@ -17,14 +18,7 @@ describe('SearchService', () => {
 
   afterEach(() => http.verify());
 
-  /** Answers the one pending request and hands back its address. */
-  async function answer(body: object): Promise<string> {
-    await Promise.resolve();
-    const request = http.match(() => true);
-    expect(request).toHaveLength(1);
-    request[0].flush(body);
-    return request[0].request.urlWithParams;
-  }
+  const answer = (body: object) => answerTheRequest(http, body);
 
   const empty = { query: { searchinfo: { totalhits: 0 }, search: [] } };
 

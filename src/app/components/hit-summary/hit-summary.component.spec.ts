@@ -1,0 +1,74 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { PLACEHOLDER_IMAGE } from '../../services/constants';
+import { SearchHit } from '../../services/search/search-result';
+import { HitSummaryComponent } from './hit-summary.component';
+
+const hit: SearchHit = {
+  title: 'Orri 1',
+  wiki_title: 'Kalostrina:Orri_1',
+  pageid: 1,
+  size: 100,
+  wordcount: 10,
+  snippet:
+    '<span class="searchmatch">orri</span> 1 <b>laburpena</b>' +
+    '<img src="x" onerror="window.marker = 1">',
+  timestamp: '2024-01-01T00:00:00Z',
+};
+
+describe('HitSummaryComponent', () => {
+  let fixture: ComponentFixture<HitSummaryComponent>;
+  let summary: HTMLElement;
+
+  async function show(shown: SearchHit, image_url?: string): Promise<void> {
+    fixture = TestBed.createComponent(HitSummaryComponent);
+    fixture.componentRef.setInput('hit', shown);
+    fixture.componentRef.setInput('image_url', image_url);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    summary = fixture.nativeElement as HTMLElement;
+  }
+
+  const picture = () => summary.querySelector<HTMLImageElement>('.thumbnail img')!;
+
+  it('shows the display title, the snippet sanitised and the word count', async () => {
+    delete (window as { marker?: number }).marker;
+    await show(hit);
+    expect(summary.querySelector('h2')?.textContent).toBe('Orri 1');
+    const snippet = summary.querySelector('.snippet')!;
+    expect(snippet.innerHTML).toContain('<span class="searchmatch">orri</span> 1');
+    expect(snippet.innerHTML).toContain('<b>laburpena</b>');
+    expect(snippet.innerHTML).not.toContain('onerror');
+    expect((window as { marker?: number }).marker).toBeUndefined();
+    expect(summary.textContent).toContain('(10 hitz)');
+  });
+
+  it.each([
+    ['no address yet', undefined, PLACEHOLDER_IMAGE],
+    ['an empty address', '', PLACEHOLDER_IMAGE],
+    ['an address', 'https://media.test/3.jpg', 'https://media.test/3.jpg'],
+  ])('with %s the thumbnail shows %s', async (_case, image_url, source) => {
+    await show(hit, image_url);
+    expect(picture().getAttribute('src')).toBe(source);
+    expect([picture().alt, picture().getAttribute('loading')]).toEqual(['Orri 1', 'lazy']);
+  });
+
+  it('says when the picture fails to load', async () => {
+    await show(hit, 'https://media.test/3.jpg');
+    let failures = 0;
+    fixture.componentInstance.imageError.subscribe(() => failures++);
+    picture().dispatchEvent(new Event('error'));
+    expect(failures).toBe(1);
+  });
+
+  it('a tap on a link in the snippet does not navigate, and goes on to the hit', async () => {
+    await show({ ...hit, snippet: '<a href="https://example.org/"><b>lotura</b></a>' });
+    const reached: boolean[] = [];
+    const holder = document.createElement('div');
+    holder.appendChild(summary);
+    holder.addEventListener('click', (event) => reached.push(event.defaultPrevented));
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    summary.querySelector('.snippet b')!.dispatchEvent(tap);
+    expect(reached).toEqual([true]);
+  });
+});
