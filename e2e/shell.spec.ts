@@ -104,3 +104,41 @@ test('every screen is loaded in the background after the first one is shown', as
   await expect(page.locator('app-home-category-list ion-title')).toHaveText('Gaiak');
   expect(scripts).toEqual([]);
 });
+
+test('a modal screen is opaque from the first frame of its entering animation', async ({
+  page,
+}) => {
+  await page.goto('/tabs/home');
+  const link = page.locator('app-home .featured-text a[href^="/wiki/Kalostrina:"]').first();
+  await link.waitFor();
+  // Links are taken over a moment after the featured article is shown.
+  await page.waitForTimeout(600);
+  const watched = page.evaluate(
+    () =>
+      new Promise<{ entering: string[]; shown: string }>((resolve) => {
+        const entering: string[] = [];
+        const wrapper = () =>
+          document
+            .querySelector('ion-modal')
+            ?.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper');
+        const look = () => {
+          const element = wrapper();
+          if (element?.getAnimations().some((animation) => animation.playState === 'running')) {
+            entering.push(getComputedStyle(element).opacity);
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+        document.addEventListener(
+          'ionModalDidPresent',
+          () => resolve({ entering, shown: getComputedStyle(wrapper()!).opacity }),
+          { once: true },
+        );
+      }),
+  );
+  await link.tap();
+  const { entering, shown } = await watched;
+  expect(entering.length).toBeGreaterThan(1);
+  expect(new Set(entering)).toEqual(new Set(['1']));
+  expect(shown).toBe('1');
+});
