@@ -202,6 +202,7 @@ describe('SearchPage', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     window.removeEventListener('unhandledrejection', onRejection);
     expect(errors).toEqual([]);
+    expect(fixture.componentInstance.search_value()).toBeUndefined();
     expect(lookups.size).toBe(0);
   });
 

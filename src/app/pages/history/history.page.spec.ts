@@ -166,6 +166,15 @@ describe('HistoryPage', () => {
       expect(store.writes).toEqual([]);
     });
 
+    it('a reload hides a confirming button that was showing', async () => {
+      await enter([entry(1), entry(2)]);
+      await tap(screen.querySelector('.trash-toggle'));
+      expect(screen.querySelectorAll('.trash-confirm')).toHaveLength(1);
+      await enter();
+      expect(shown().titles).toEqual(['Orri 1', 'Orri 2']);
+      expect(screen.querySelector('.trash-confirm')).toBeNull();
+    });
+
     it('the second tap removes every entry with that page id and reloads', async () => {
       await enter([entry(1), entry(2), entry(1, 'Kalostrina:Orri bat')]);
       await tap(screen.querySelector('.trash-toggle'));

@@ -44,8 +44,8 @@ import { UtilsService } from '../../services/utils.service';
 export class HistoryPage {
   /** The entries shown, newest first; absent when nothing was ever stored. */
   readonly history_items = signal<HistoryEntry[] | undefined>([]);
-  /** Entries whose second, confirming trash button is showing. */
-  protected readonly revealed = signal<ReadonlySet<HistoryEntry>>(new Set());
+  /** Wiki titles of the entries whose second, confirming trash button is showing. */
+  protected readonly revealed = signal<ReadonlySet<string>>(new Set());
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly history = inject(HistoryService);
@@ -133,8 +133,8 @@ export class HistoryPage {
   protected toggleRemove(item: HistoryEntry): void {
     this.revealed.update((shown) => {
       const next = new Set(shown);
-      if (!next.delete(item)) {
-        next.add(item);
+      if (!next.delete(item.wiki_title)) {
+        next.add(item.wiki_title);
       }
       return next;
     });

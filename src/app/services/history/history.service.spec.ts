@@ -213,6 +213,12 @@ describe('HistoryService', () => {
         101,
       ],
       [
+        'the page named with a query',
+        'Kalostrina:Ura?oldid=5',
+        ['Kalostrina:Azala', 'Kalostrina:Ura'],
+        101,
+      ],
+      [
         'the page whose title holds a question mark',
         'Kalostrina:Zergatik_da_zerua_urdina%3F',
         ['Kalostrina:Azala', 'Kalostrina:Zergatik da zerua urdina?'],
