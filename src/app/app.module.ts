@@ -15,7 +15,12 @@ import { riseIn } from './modal-animation';
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     // iOS keeps the toolkit's own card presentation, which the search screen uses.
-    provideIonic(isPlatform('ios') ? {} : { modalEnter: riseIn }),
+    // A reader who asks for less motion gets screens, overlays and
+    // placeholders without their transitions and shimmer.
+    provideIonic({
+      ...(isPlatform('ios') ? {} : { modalEnter: riseIn }),
+      animated: !globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
+    }),
     provideHttpClient(withFetch(), withInterceptors([earlyRequestInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
