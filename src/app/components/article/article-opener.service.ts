@@ -1,9 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ArticleService } from '../../services/article/article.service';
 import { UtilsService } from '../../services/utils.service';
-import { ArticlePage } from './article.page';
 
 /** The one way every screen opens an article: a modal screen over the whole app. */
 @Injectable({ providedIn: 'root' })
@@ -11,6 +10,14 @@ export class ArticleOpener {
   private readonly modals = inject(ModalController);
   private readonly articles = inject(ArticleService);
   private readonly utils = inject(UtilsService);
+  /** The article screen's code, in a chunk of its own. */
+  private screen?: Promise<Type<unknown>>;
+
+  constructor() {
+    // Fetched as soon as a screen can open articles, so that the first tap
+    // does not wait for it.
+    this.articleScreen().catch(() => undefined);
+  }
 
   /**
    * Opens the article screen for `wiki_title`, as the opener holds it, and
@@ -23,7 +30,7 @@ export class ArticleOpener {
     const content_request = this.articles.getArticleContent(wiki_title);
     content_request.catch(() => undefined);
     const modal = await this.modals.create({
-      component: ArticlePage,
+      component: await this.articleScreen(),
       componentProps: { wiki_title, content_request },
       // Screen readers announce the dialog by the title its header shows first.
       htmlAttributes: { 'aria-label': this.utils.cleanWikiTitle(wiki_title) },
@@ -32,5 +39,17 @@ export class ArticleOpener {
       void modal.onWillDismiss().then(onWillClose);
     }
     await modal.present();
+  }
+
+  /** A failed fetch of the screen's code is tried again at the next opening. */
+  private articleScreen(): Promise<Type<unknown>> {
+    this.screen ??= import('./article.page').then(
+      ({ ArticlePage }) => ArticlePage,
+      (error: unknown) => {
+        this.screen = undefined;
+        throw error;
+      },
+    );
+    return this.screen;
   }
 }
