@@ -8,19 +8,14 @@ import {
   signal,
 } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { closeCircleOutline, shareOutline } from 'ionicons/icons';
+import { shareOutline } from 'ionicons/icons';
 
-import { closeModalScreen } from '../modal-screen';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { holdLinkNavigation } from '../shown-html';
 import { ArticleContent } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
@@ -47,17 +42,7 @@ export const BODY_SETTLE_MS = 300;
   selector: 'app-article',
   templateUrl: 'article.page.html',
   styleUrls: ['article.page.scss', 'article-frame.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonFab,
-    IonFabButton,
-  ],
+  imports: [ModalHeaderComponent, IonIcon, IonContent, IonFab, IonFabButton],
   host: { '(click)': 'keepScreenInPlace($event)' },
 })
 export class ArticlePage implements OnInit {
@@ -88,7 +73,7 @@ export class ArticlePage implements OnInit {
   private readonly utils = inject(UtilsService);
 
   constructor() {
-    addIcons({ closeCircleOutline, shareOutline });
+    addIcons({ shareOutline });
   }
 
   ngOnInit(): void {
@@ -145,10 +130,6 @@ export class ArticlePage implements OnInit {
     } catch {
       // A failed lookup or a dismissed share sheet is not reported.
     }
-  }
-
-  protected closeArticle(): void {
-    closeModalScreen(this.host.nativeElement);
   }
 
   /**

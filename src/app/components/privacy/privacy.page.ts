@@ -1,15 +1,7 @@
-import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { closeCircleOutline } from 'ionicons/icons';
 
-import { closeModalScreen } from '../modal-screen';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { holdLinkNavigation, resolvedTarget } from '../shown-html';
 import { APP_LOCAL_HOSTS } from '../../services/constants';
 import { UtilsService } from '../../services/utils.service';
@@ -18,19 +10,14 @@ import { UtilsService } from '../../services/utils.service';
   selector: 'app-privacy',
   templateUrl: 'privacy.page.html',
   styleUrl: 'privacy.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [ModalHeaderComponent, IonContent],
   host: { '(click)': 'followLink($event)' },
 })
 export class PrivacyPage implements OnInit {
   /** The policy as HTML; shown through the platform's sanitising. */
   protected readonly privacy_info = signal('');
 
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly utils = inject(UtilsService);
-
-  constructor() {
-    addIcons({ closeCircleOutline });
-  }
 
   ngOnInit(): void {
     void this.getPrivacy();
@@ -64,10 +51,5 @@ export class PrivacyPage implements OnInit {
     if ((protocol === 'http:' || protocol === 'https:') && !APP_LOCAL_HOSTS.includes(hostname)) {
       void this.utils.openBrowser(target);
     }
-  }
-
-  /** Closes the modal this screen is shown in; shown by its route there is none. */
-  protected closePrivacy(): void {
-    closeModalScreen(this.host.nativeElement);
   }
 }

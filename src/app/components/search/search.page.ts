@@ -10,20 +10,16 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
-import { closeCircle, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 
-import { closeModalScreen } from '../modal-screen';
 import { HitSummaryComponent } from '../hit-summary/hit-summary.component';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { DOMAIN, PLACEHOLDER_IMAGE } from '../../services/constants';
 import { ImageService } from '../../services/image/image.service';
 import { encodeQueryValue } from '../../services/remote-request';
@@ -51,10 +47,7 @@ export const MAX_SHOWN_HITS = 50;
   styleUrl: 'search.page.scss',
   imports: [
     HitSummaryComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonIcon,
     IonContent,
@@ -89,7 +82,7 @@ export class SearchPage {
   private shown = 0;
 
   constructor() {
-    addIcons({ closeCircle, search });
+    addIcons({ search });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
     afterNextRender(() => this.labelField().catch(() => undefined));
   }
@@ -171,10 +164,6 @@ export class SearchPage {
     const input = await field.getInputElement();
     input.setAttribute('aria-label', 'Zeren bila zabiltza?');
     field.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Garbitu');
-  }
-
-  protected close(): void {
-    closeModalScreen(this.host.nativeElement);
   }
 
   protected heading(): string {

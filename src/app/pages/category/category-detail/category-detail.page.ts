@@ -11,24 +11,17 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { addIcons } from 'ionicons';
-import { closeCircleOutline } from 'ionicons/icons';
 
 import { ArticleOpener } from '../../../components/article/article-opener.service';
-import { closeModalScreen } from '../../../components/modal-screen';
+import { ModalHeaderComponent } from '../../../components/modal-header/modal-header.component';
 import { CategoryItem, MemberPage } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
 import { LoadingControl, MemberList } from './member-list';
@@ -45,12 +38,8 @@ export type Segment = 'category' | 'articles';
   templateUrl: 'category-detail.page.html',
   styleUrl: 'category-detail.page.scss',
   imports: [
-    IonHeader,
+    ModalHeaderComponent,
     IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
     IonSegmentButton,
     IonLabel,
@@ -88,10 +77,6 @@ export class CategoryDetailPage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
   private readonly opener = inject(ArticleOpener);
-
-  constructor() {
-    addIcons({ closeCircleOutline });
-  }
 
   get category_subcategories(): MemberPage | undefined {
     return this.subcategories.page();
@@ -154,10 +139,6 @@ export class CategoryDetailPage implements OnInit {
       this.segmentModel.set(value);
       this.checkListEnd();
     }
-  }
-
-  protected close(): void {
-    closeModalScreen(this.host.nativeElement);
   }
 
   /**
