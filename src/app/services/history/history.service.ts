@@ -2,10 +2,8 @@ import { Injectable, inject } from '@angular/core';
 
 import { DB_KEYS, HISTORY_MAX_ITEMS } from '../constants';
 import { PreferenceStore } from '../preference-store';
-import { RemoteRequest } from '../remote-request';
 import { SearchResult } from '../search/search-result';
 import { SearchService } from '../search/search.service';
-import { SearchAnswer } from '../wiki-answers';
 import { HistoryEntry } from './history-entry';
 
 /** An entry that a recording wrote, remembered while an earlier recording is pending. */
@@ -29,7 +27,6 @@ interface Written {
 @Injectable({ providedIn: 'root' })
 export class HistoryService {
   private readonly store = inject(PreferenceStore);
-  private readonly remote = inject(RemoteRequest);
   private readonly search = inject(SearchService);
 
   /** Tail of the read-modify-write steps, which run one at a time. */
@@ -84,16 +81,12 @@ export class HistoryService {
     void this.writeRecording(order, wiki_title, lookup).finally(() => this.settled(order));
   }
 
-  /** Looks the title up through the wiki's search; every hit gets the time of the answer. */
+  /**
+   * Looks the title up through the wiki's search, for the title as given (it
+   * carries the namespace prefix itself); every hit gets the time of the answer.
+   */
   async getElementInfo(wiki_title: string): Promise<SearchResult<HistoryEntry>> {
-    const answer = await this.remote.getWiki<SearchAnswer>([
-      ['format', 'json'],
-      ['action', 'query'],
-      ['srsearch', wiki_title],
-      ['list', 'search'],
-      ['origin', '*'],
-    ]);
-    const result = this.search.readSearchAnswer(answer);
+    const result = await this.search.searchFor(wiki_title);
     return {
       totalhits: result.totalhits,
       search: result.search.map((hit) => ({ ...hit, history_timestamp: Date.now() })),

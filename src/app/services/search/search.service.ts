@@ -14,11 +14,19 @@ export class SearchService {
   private readonly utils = inject(UtilsService);
 
   /** Full-text search of the encyclopedia for the text as typed (empty included). */
-  async searchValue(value: string): Promise<SearchResult> {
+  searchValue(value: string): Promise<SearchResult> {
+    return this.searchFor(NAMESPACE_PREFIX + value);
+  }
+
+  /**
+   * The wiki's full-text search for `srsearch` as it stands: the caller
+   * confines it to the encyclopedia, with the prefix or a full wiki title.
+   */
+  async searchFor(srsearch: string): Promise<SearchResult> {
     const answer = await this.remote.getWiki<SearchAnswer>([
       ['format', 'json'],
       ['action', 'query'],
-      ['srsearch', NAMESPACE_PREFIX + value],
+      ['srsearch', srsearch],
       ['list', 'search'],
       ['origin', '*'],
     ]);
@@ -29,7 +37,7 @@ export class SearchService {
    * Reshapes a search answer. An answer without the total or the hit list (an
    * error answer) fails as a whole.
    */
-  readSearchAnswer(answer: SearchAnswer): SearchResult {
+  private readSearchAnswer(answer: SearchAnswer): SearchResult {
     const query = member(answer, 'query', 'object');
     const totalhits = member(member(query, 'searchinfo', 'object'), 'totalhits', 'number');
     const hits = member(query, 'search', 'array');
