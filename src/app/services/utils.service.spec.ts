@@ -1,7 +1,9 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { FakeNativeShell, FakePreferenceStore } from '../../testing/fakes';
 import { testProviders } from '../../testing/providers';
+import { FIREBASE_ENDPOINT } from './constants';
 import { UtilsService } from './utils.service';
 
 describe('UtilsService', () => {
@@ -135,6 +137,30 @@ describe('UtilsService', () => {
         expect(shell.opened).toEqual([]);
       },
     );
+  });
+
+  describe('getPrivacy', () => {
+    const answer = async (body: unknown) => {
+      const policy = utils.getPrivacy();
+      await Promise.resolve();
+      TestBed.inject(HttpTestingController)
+        .expectOne(`${FIREBASE_ENDPOINT}/privacy.json`)
+        .flush(body as string);
+      return policy;
+    };
+
+    it('hands over the text the store holds', async () => {
+      await expect(answer('<p>politika</p>')).resolves.toBe('<p>politika</p>');
+    });
+
+    it.each([
+      ['an object', { html: '<p>politika</p>' }],
+      ['a number', 42],
+      ['null', null],
+      ['a list', ['<p>politika</p>']],
+    ])('yields an absent policy for %s', async (_kind, body) => {
+      await expect(answer(body)).resolves.toBeUndefined();
+    });
   });
 
   describe('presentAlertConfirm', () => {

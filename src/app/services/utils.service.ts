@@ -120,9 +120,13 @@ export class UtilsService {
     }
   }
 
-  /** The privacy policy document, parsed but not reshaped. */
-  getPrivacy(): Promise<unknown> {
-    return this.remote.getJsonPlain<unknown>(`${FIREBASE_ENDPOINT}/privacy.json`);
+  /**
+   * The privacy policy, a text of HTML. A document that holds anything but a
+   * text (null included) is an absent policy.
+   */
+  async getPrivacy(): Promise<string | undefined> {
+    const policy = await this.remote.getJsonPlain<unknown>(`${FIREBASE_ENDPOINT}/privacy.json`);
+    return typeof policy === 'string' ? policy : undefined;
   }
 }
 

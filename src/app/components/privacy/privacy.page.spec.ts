@@ -39,13 +39,8 @@ describe('PrivacyPage', () => {
     expect((window as { privacyMarker?: number }).privacyMarker).toBeUndefined();
   });
 
-  it.each([
-    ['an object', { html: '<p>politika</p>' }],
-    ['a number', 42],
-    ['null', null],
-    ['a list', ['<p>politika</p>']],
-  ])('shows nothing for %s', async (_kind, result) => {
-    getPrivacy.mockResolvedValue(result);
+  it('shows nothing for an absent policy', async () => {
+    getPrivacy.mockResolvedValue(undefined);
     const screen = await open();
     expect(policy(screen).innerHTML).toBe('');
   });

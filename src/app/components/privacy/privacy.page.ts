@@ -23,15 +23,15 @@ export class PrivacyPage implements OnInit {
     void this.getPrivacy();
   }
 
-  /** Fetches the policy once per opening; anything but a text shows nothing. */
+  /** Fetches the policy once per opening; an absent one, or a failure, shows nothing. */
   private async getPrivacy(): Promise<void> {
-    let policy: unknown;
+    let policy: string | undefined;
     try {
       policy = await this.utils.getPrivacy();
     } catch {
       return;
     }
-    if (typeof policy === 'string') {
+    if (policy !== undefined) {
       this.privacy_info.set(policy);
     }
   }
