@@ -114,7 +114,9 @@ test.describe('the topics tab against the local wiki', () => {
     const after = await titles.evaluateAll((all) => all.map((t) => t.getBoundingClientRect().top));
     expect(after).toEqual(before);
     for (const [i, title] of SEEDED_TOPICS.entries()) {
-      await expect(pictures.nth(i)).toHaveAttribute('alt', title);
+      // The card reads out its title; the picture is not read out again.
+      await expect(pictures.nth(i)).toHaveAttribute('alt', '');
+      await expect(topicCard(page, title)).toBeVisible();
       await expect(pictures.nth(i)).toHaveAttribute(
         'src',
         /^https:\/\/media\.localhost:8443\/images\//,

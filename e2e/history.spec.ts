@@ -113,7 +113,9 @@ test.describe('the history tab against the local wiki', () => {
     await page.waitForLoadState('networkidle');
     await expect(images.nth(2)).toHaveAttribute('src', PLACEHOLDER);
     await expect(images.nth(3)).toHaveAttribute('src', PLACEHOLDER);
-    await expect(images.nth(2)).toHaveAttribute('alt', 'Etxeko lanak');
+    // The placeholder is left unread; the entry's heading names it.
+    await expect(images.nth(2)).toHaveAttribute('alt', '');
+    await expect(images.nth(2)).toHaveAttribute('aria-hidden', 'true');
   });
 
   test('removing an entry takes two taps; a second tap on the corner button hides the confirming one', async ({

@@ -44,13 +44,16 @@ describe('HitSummaryComponent', () => {
   });
 
   it.each([
-    ['no address yet', undefined, PLACEHOLDER_IMAGE],
-    ['an empty address', '', PLACEHOLDER_IMAGE],
-    ['an address', 'https://media.test/3.jpg', 'https://media.test/3.jpg'],
-  ])('with %s the thumbnail shows %s', async (_case, image_url, source) => {
+    // The placeholder is decorative: screen readers pass over it.
+    ['no address yet', undefined, PLACEHOLDER_IMAGE, '', 'true'],
+    ['an empty address', '', PLACEHOLDER_IMAGE, '', 'true'],
+    ['the placeholder, after a failed picture', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, '', 'true'],
+    ['an address', 'https://media.test/3.jpg', 'https://media.test/3.jpg', 'Orri 1', null],
+  ])('with %s the thumbnail shows %s', async (_case, image_url, source, alt, hidden) => {
     await show(hit, image_url);
     expect(picture().getAttribute('src')).toBe(source);
-    expect([picture().alt, picture().getAttribute('loading')]).toEqual(['Orri 1', 'lazy']);
+    expect([picture().alt, picture().getAttribute('loading')]).toEqual([alt, 'lazy']);
+    expect(picture().getAttribute('aria-hidden')).toBe(hidden);
   });
 
   it('says when the picture fails to load', async () => {

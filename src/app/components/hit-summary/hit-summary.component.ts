@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 
 import { PLACEHOLDER_IMAGE } from '../../services/constants';
 import { holdLinkNavigation } from '../shown-html';
@@ -27,5 +27,10 @@ export class HitSummaryComponent {
   readonly imageError = output<void>();
 
   protected readonly placeholder = PLACEHOLDER_IMAGE;
+  /** Whether the thumbnail is the page's own picture; the placeholder is left unread. */
+  protected readonly has_picture = computed(() => {
+    const url = this.image_url();
+    return !!url && url !== PLACEHOLDER_IMAGE;
+  });
   protected readonly holdLinkNavigation = holdLinkNavigation;
 }

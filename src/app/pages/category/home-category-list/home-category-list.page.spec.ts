@@ -64,12 +64,12 @@ describe('HomeCategoryListPage', () => {
     expect(cards()).toEqual([
       {
         picture: 'https://media.test/Animaliak.png',
-        alt: 'Animaliak',
+        alt: '',
         title: 'Animaliak',
       },
       {
         picture: 'https://media.test/Landareak.png',
-        alt: 'Landareak',
+        alt: '',
         title: 'Landareak',
       },
     ]);
