@@ -164,9 +164,10 @@ describe('UtilsService', () => {
   });
 
   describe('presentAlertConfirm', () => {
+    /** The dialog, once it has been presented in full (a tap before that is not taken). */
     const shownAlert = async () => {
-      await vi.waitFor(() =>
-        expect(document.querySelector('ion-alert .alert-button')).not.toBeNull(),
+      await new Promise((resolve) =>
+        document.addEventListener('ionAlertDidPresent', resolve, { once: true }),
       );
       return document.querySelector('ion-alert')!;
     };
