@@ -209,7 +209,8 @@ describe('SearchPage', () => {
   describe('hits', () => {
     it("lists the hits in the result's order, each thumbnail on its own lookup's answer", async () => {
       await type('orri');
-      await answerLast(result(3, 1, 2, 3));
+      const answer = result(3, 1, 2, 3);
+      await answerLast(answer);
       const images = () =>
         Array.from(screen.querySelectorAll('.thumbnail img')) as HTMLImageElement[];
       const sources = () => images().map((img) => img.getAttribute('src'));
@@ -225,6 +226,8 @@ describe('SearchPage', () => {
       lookups.get(2)!.reject(new Error('offline'));
       await settle();
       expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, 'https://media.test/3.jpg']);
+      // The hits stay as the service gave them.
+      expect(answer).toStrictEqual(result(3, 1, 2, 3));
 
       images()[2].dispatchEvent(new Event('error'));
       await settle();

@@ -20,8 +20,8 @@ import { search } from 'ionicons/icons';
 
 import { HitSummaryComponent } from '../hit-summary/hit-summary.component';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
-import { DOMAIN, PLACEHOLDER_IMAGE } from '../../services/constants';
-import { ImageService } from '../../services/image/image.service';
+import { Thumbnails } from '../hit-summary/thumbnails';
+import { DOMAIN } from '../../services/constants';
 import { encodeQueryValue } from '../../services/remote-request';
 import { SearchHit, SearchResult } from '../../services/search/search-result';
 import { SearchService } from '../../services/search/search.service';
@@ -65,14 +65,24 @@ export class SearchPage {
   protected readonly shown_hits = computed(() =>
     (this.search_value()?.search ?? []).slice(0, MAX_SHOWN_HITS),
   );
-  /** Hits whose thumbnail lookup has been started: one lookup each. */
-  private readonly looked_up = new WeakSet<SearchHit>();
+  /** The drawn hits' thumbnails, by page id. */
+  protected readonly thumbnails = new Thumbnails();
+
+  protected readonly heading = computed(
+    () => `${this.search_value()?.totalhits} emaitza aurkitu dira. `,
+  );
+  protected readonly showsHeading = computed(() => !!this.search_value()?.totalhits);
+  protected readonly showsNoResults = computed(
+    () => this.value() !== '' && this.search_value()?.totalhits === 0,
+  );
+  protected readonly showsIcon = computed(
+    () => this.value() === '' || this.search_value()?.totalhits === 0,
+  );
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
   private closed = false;
   private readonly searches = inject(SearchService);
-  private readonly images = inject(ImageService);
   private readonly utils = inject(UtilsService);
   private readonly articles = inject(ArticleOpener);
 
@@ -116,6 +126,7 @@ export class SearchPage {
     }
     this.shown = order;
     this.search_value.set(result);
+    this.thumbnails.startList();
     // The lookups are sent in the task after the one that shows the new
     // list: sending ten of them takes long enough to hold up its showing.
     afterNextRender(() => setTimeout(() => this.getValuesImages()), { injector: this.injector });
@@ -127,20 +138,11 @@ export class SearchPage {
    * later result's hits are then looked up once, not twice.
    */
   getValuesImages(): void {
-    for (const hit of this.shown_hits()) {
-      if (this.looked_up.has(hit)) {
-        continue;
-      }
-      this.looked_up.add(hit);
-      this.images.getImageFromWiki(hit.title, hit.pageid).then(
-        (image_url) => this.setImage(hit, image_url),
-        () => undefined, // the hit keeps the placeholder
-      );
-    }
+    this.thumbnails.lookUp(this.shown_hits());
   }
 
   imgErrorSetDefault(item: SearchHit): void {
-    this.setImage(item, PLACEHOLDER_IMAGE);
+    this.thumbnails.showPlaceholder(item.pageid);
   }
 
   openPageDetail(item: SearchHit): void {
@@ -164,28 +166,5 @@ export class SearchPage {
     const input = await field.getInputElement();
     input.setAttribute('aria-label', 'Zeren bila zabiltza?');
     field.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Garbitu');
-  }
-
-  protected heading(): string {
-    return `${this.search_value()?.totalhits} emaitza aurkitu dira. `;
-  }
-
-  protected showsHeading(): boolean {
-    return !!this.search_value()?.totalhits;
-  }
-
-  protected showsNoResults(): boolean {
-    return this.value() !== '' && this.search_value()?.totalhits === 0;
-  }
-
-  protected showsIcon(): boolean {
-    return this.value() === '' || this.search_value()?.totalhits === 0;
-  }
-
-  // The hit record is the one its lookup was started for; the screen is told
-  // to look again only when that record is still on it.
-  private setImage(hit: SearchHit, image_url: string | undefined): void {
-    hit.image_url = image_url;
-    this.search_value.update((result) => (result?.search.includes(hit) ? { ...result } : result));
   }
 }

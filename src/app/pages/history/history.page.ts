@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,13 +13,12 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 
 import { HitSummaryComponent } from '../../components/hit-summary/hit-summary.component';
+import { Thumbnails } from '../../components/hit-summary/thumbnails';
 import { SearchEntryComponent } from '../../components/search-entry/search-entry.component';
 import { ArticleOpener } from '../../components/article/article-opener.service';
 import { SearchOpener } from '../../components/search/search-opener.service';
-import { PLACEHOLDER_IMAGE } from '../../services/constants';
 import { HistoryEntry } from '../../services/history/history-entry';
 import { HistoryService } from '../../services/history/history.service';
-import { ImageService } from '../../services/image/image.service';
 import { UtilsService } from '../../services/utils.service';
 
 @Component({
@@ -46,10 +45,13 @@ export class HistoryPage {
   readonly history_items = signal<HistoryEntry[] | undefined>([]);
   /** Wiki titles of the entries whose second, confirming trash button is showing. */
   protected readonly revealed = signal<ReadonlySet<string>>(new Set());
+  /** The entries' thumbnails, by page id. */
+  protected readonly thumbnails = new Thumbnails();
+  /** The clear-all button shows with entries, the empty state without. */
+  protected readonly hasEntries = computed(() => !!this.history_items()?.length);
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly history = inject(HistoryService);
-  private readonly images = inject(ImageService);
   private readonly utils = inject(UtilsService);
   private readonly articles = inject(ArticleOpener);
   private readonly searcher = inject(SearchOpener);
@@ -72,23 +74,19 @@ export class HistoryPage {
     }
     this.history_items.set(list);
     this.revealed.set(new Set());
+    this.thumbnails.startList();
     if (list) {
       this.getValuesImages();
     }
   }
 
-  /** One thumbnail lookup per entry shown, all at once. */
+  /** One thumbnail lookup per page shown, all at once. */
   getValuesImages(): void {
-    for (const item of this.history_items() ?? []) {
-      this.images.getImageFromWiki(item.title, item.pageid).then(
-        (image_url) => this.setImage(item, image_url),
-        () => undefined, // the entry keeps the placeholder
-      );
-    }
+    this.thumbnails.lookUp(this.history_items() ?? []);
   }
 
   imgErrorSetDefault(item: HistoryEntry): void {
-    this.setImage(item, PLACEHOLDER_IMAGE);
+    this.thumbnails.showPlaceholder(item.pageid);
   }
 
   openPageDetail(item: HistoryEntry): void {
@@ -138,12 +136,5 @@ export class HistoryPage {
       }
       return next;
     });
-  }
-
-  // The entry is the one its lookup was started for; the screen is told to
-  // look again only while that entry is still shown.
-  private setImage(item: HistoryEntry, image_url: string | undefined): void {
-    item.image_url = image_url;
-    this.history_items.update((list) => (list?.includes(item) ? [...list] : list));
   }
 }

@@ -7,8 +7,6 @@ export interface SearchHit {
   wordcount: number;
   snippet: string;
   timestamp: string;
-  /** Thumbnail address put on by the screens that list the hit; never stored. */
-  image_url?: string;
 }
 
 /** One answer of the wiki's full-text search. */
