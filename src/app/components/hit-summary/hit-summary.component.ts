@@ -18,10 +18,7 @@ import { SearchHit } from '../../services/search/search-result';
 })
 export class HitSummaryComponent {
   readonly hit = input.required<SearchHit>();
-  /**
-   * The hit's `image_url`. It is an input of its own because the screens
-   * write it into the same hit record when its lookup answers.
-   */
+  /** The thumbnail's address, which the screens keep apart from the hit; none shows the placeholder. */
   readonly image_url = input<string | undefined>();
   /** The thumbnail failed to load. */
   readonly imageError = output<void>();
