@@ -66,14 +66,7 @@ export class CategoryService {
 
   /** The first page of a category's subcategories or pages. */
   getCategoryList(category_title: string, type: MemberType): Promise<MemberPage> {
-    return this.getMembers([
-      ['format', 'json'],
-      ['action', 'query'],
-      ['list', 'categorymembers'],
-      ['cmtitle', category_title],
-      ['cmtype', type],
-      ['origin', '*'],
-    ]);
+    return this.getMembers(membersQuery(category_title, type));
   }
 
   /** The page that `page_continue`, the token of the page before, points to. */
@@ -82,15 +75,7 @@ export class CategoryService {
     page_continue: string,
     type: MemberType,
   ): Promise<MemberPage> {
-    return this.getMembers([
-      ['format', 'json'],
-      ['action', 'query'],
-      ['list', 'categorymembers'],
-      ['cmtitle', category_title],
-      ['cmtype', type],
-      ['cmcontinue', page_continue],
-      ['origin', '*'],
-    ]);
+    return this.getMembers(membersQuery(category_title, type, ['cmcontinue', page_continue]));
   }
 
   private async getMembers(query: readonly QueryPair[]): Promise<MemberPage> {
@@ -106,4 +91,21 @@ export class CategoryService {
       ? { category }
       : { continue: member(answer.continue, 'cmcontinue'), category };
   }
+}
+
+/** The category-members query; a continuation token goes just before "origin". */
+function membersQuery(
+  category_title: string,
+  type: MemberType,
+  ...continuation: QueryPair[]
+): QueryPair[] {
+  return [
+    ['format', 'json'],
+    ['action', 'query'],
+    ['list', 'categorymembers'],
+    ['cmtitle', category_title],
+    ['cmtype', type],
+    ...continuation,
+    ['origin', '*'],
+  ];
 }
