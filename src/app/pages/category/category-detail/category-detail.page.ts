@@ -66,6 +66,24 @@ export class CategoryDetailPage implements OnInit {
     (token) => this.categories.getCategoryListNextPage(this.categoryTitle(), token, 'page'),
   );
 
+  /** The two lists, each shown under its segment. */
+  protected readonly memberLists = [
+    {
+      segment: 'category',
+      name: 'subcategories',
+      members: this.subcategories,
+      open: (item: CategoryItem) => this.openCategoryDetail(item),
+      loadMore: (event: Event) => void this.getCategorySubcategoriesNextPage(event),
+    },
+    {
+      segment: 'articles',
+      name: 'articles',
+      members: this.articles,
+      open: (item: CategoryItem) => this.openPageDetail(item),
+      loadMore: (event: Event) => void this.getCategoryArticlesNextPage(event),
+    },
+  ] as const;
+
   /** "Kategoriak" goes once the first page of subcategories has come empty. */
   protected readonly showsCategorySegment = computed(() => {
     const first = this.subcategories.page();
