@@ -83,6 +83,7 @@ test('a reader gets from home to a page of a topic by keyboard alone', async ({ 
   await expect(articles(page).last().locator('ion-title')).toHaveText('Txakurra');
   await expect(articles(page).last().locator('.article-body > *').first()).toBeVisible();
 
+  await expect.poll(() => holdsFocus(modals(page).last())).toBe(true);
   // Escape closes the top one, and focus is back on the link that opened it;
   // the close button closes the other, and focus is back on the hit.
   await page.keyboard.press('Escape');
@@ -135,12 +136,81 @@ test('a reader gets from home to a page of a topic by keyboard alone', async ({ 
   await tabTo(page, page_card);
   await page.keyboard.press('Enter');
   await expect(articles(page).locator('ion-title')).toHaveText('Elefantea');
+  // Shown in full once it holds the focus.
+  await expect.poll(() => holdsFocus(modals(page).last())).toBe(true);
   await page.keyboard.press('Escape');
   await expect(articles(page)).toHaveCount(0);
   await expect.poll(() => holdsFocus(page_card)).toBe(true);
   await tabTo(page, category.getByRole('button', { name: 'Itxi', exact: true }));
   await page.keyboard.press('Enter');
   await expect(modals(page)).toHaveCount(0);
+});
+
+test('Tab goes through the home tab in reading order: header, content, tab bar', async ({
+  page,
+}) => {
+  await page.goto('/tabs/home');
+  await expect(page.locator('app-home .featured-text p a').first()).toBeVisible();
+  const stops: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        // A toolkit button holds its label on the native button inside it.
+        let el = document.activeElement!;
+        while (el.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        const label = el.getAttribute('aria-label') ?? document.activeElement!.textContent ?? '';
+        return label.trim().replace(/\s+/g, ' ');
+      }),
+    );
+  }
+  const links = await page
+    .locator('app-home .featured-text a')
+    .evaluateAll((all) =>
+      all.filter((a) => a.checkVisibility()).map((a) => a.textContent!.trim().replace(/\s+/g, ' ')),
+    );
+  expect(stops.slice(0, links.length + 6)).toEqual([
+    'Gai iluna aldatu',
+    'Zeren bila zabiltza?',
+    ...links,
+    'Pribatutasun politika',
+    'Hasiera',
+    'Gaiak',
+    'Historia',
+  ]);
+});
+
+test('the confirmation dialog takes focus; Escape cancels it and focus is back on its button', async ({
+  page,
+}) => {
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'CapacitorStorage.history_db',
+      JSON.stringify([
+        {
+          title: 'Katua',
+          wiki_title: 'Kalostrina:Katua',
+          pageid: 94,
+          size: 1,
+          wordcount: 1,
+          snippet: 'Katua',
+          timestamp: '2026-01-01T00:00:00Z',
+          history_timestamp: 1,
+        },
+      ]),
+    ),
+  );
+  await page.goto('/tabs/history');
+  const clearAll = page.getByRole('button', { name: 'Ezabatu dena' });
+  await tabTo(page, clearAll);
+  await page.keyboard.press('Enter');
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Ziur zaude?');
+  await expect.poll(() => holdsFocus(alert)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('app-history .entry')).toHaveCount(1);
+  await expect.poll(() => holdsFocus(clearAll)).toBe(true);
 });
 
 test.describe('the inbox by keyboard', () => {
