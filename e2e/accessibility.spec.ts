@@ -145,6 +145,16 @@ async function openArticleWithVideo(page: Page): Promise<void> {
   await expect(page.locator('ion-modal app-article .article-video video')).toBeVisible();
 }
 
+/** The article screen of a page found by searching `text`, opened from its hit. */
+async function openFound(page: Page, text: string, title: string): Promise<void> {
+  await searchFor(page, text);
+  await page
+    .locator('ion-modal app-search')
+    .getByRole('heading', { name: title, exact: true })
+    .click();
+  await expect(page.locator('ion-modal app-article .article-body > *').first()).toBeVisible();
+}
+
 interface Screen {
   name: string;
   reach: (page: Page) => Promise<void>;
@@ -168,6 +178,12 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'article with a video block', reach: openArticleWithVideo },
+  // The wiki's own markup: an info box, a data table, a poem with its styles.
+  { name: 'article with an info box', reach: (page) => openFound(page, 'jupiter', 'Jupiter') },
+  {
+    name: 'article with a wide table',
+    reach: (page) => openFound(page, 'planeten taula', 'Planeten taula'),
+  },
   {
     name: 'history, empty',
     reach: async (page) => {
