@@ -86,7 +86,8 @@ function faults(page: Page): Promise<Fault[]> {
       if (!shown(el)) continue;
       el.scrollIntoView({ block: 'center', inline: 'nearest' });
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      // A control kept out of sight until it is focused takes no room.
+      if (box.width <= 1 || box.height <= 1) continue;
       if (!inSideScroller(el) && (box.left < -1 || box.right > innerWidth + 1)) {
         found.push({ what: describe(el), fault: `out of the screen: ${box.left}..${box.right}` });
       }
@@ -242,13 +243,42 @@ test.describe('at 200% text size', () => {
         ).toBeVisible();
       },
     },
+    {
+      name: 'search, with hits',
+      reach: async (page) => {
+        await page.goto('/tabs/home');
+        await page
+          .locator('app-home')
+          .getByRole('button', { name: 'Zeren bila zabiltza?' })
+          .click();
+        await page.locator('ion-modal app-search ion-searchbar input').fill('ugaztuna');
+        await expect(page.locator('ion-modal app-search .results-heading')).toBeVisible();
+      },
+    },
+    {
+      name: 'topics',
+      reach: async (page) => {
+        await page.goto('/tabs/category');
+        await expect(page.locator('app-home-category-list .topic-card').first()).toBeVisible();
+      },
+    },
+    {
+      name: 'inbox',
+      reach: async (page) => {
+        await page.goto('/tabs/inbox');
+        await expect(page.locator('app-inbox .notice').first()).toBeVisible();
+      },
+    },
   ];
 
   for (const screen of SCREENS) {
     test(`${screen.name}: no control cut off, covered or out of the screen`, async ({ page }) => {
       await screen.reach(page);
       await page.waitForFunction(() =>
-        Array.from(document.querySelectorAll('img')).every((img) => img.complete),
+        // Thumbnails further down load as they are scrolled to, in boxes of their own size.
+        Array.from(document.querySelectorAll('img')).every(
+          (img) => img.complete || img.loading === 'lazy',
+        ),
       );
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
       expect(await faults(page)).toEqual([]);
