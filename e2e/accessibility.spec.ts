@@ -168,6 +168,10 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await searchFor(page, 'katua');
       await expect(page.locator('ion-modal app-search .results-heading')).toBeVisible();
+      // Read out as it arrives.
+      await expect(
+        page.getByRole('status').filter({ hasText: 'emaitza aurkitu dira' }),
+      ).toHaveCount(1);
     },
   },
   {
@@ -175,6 +179,11 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await searchFor(page, 'zzzqqqxxx');
       await expect(page.locator('ion-modal app-search .no-results')).toBeVisible();
+      await expect(
+        page
+          .getByRole('status')
+          .filter({ hasText: 'Ez dago eskaerarekin bat egiten duten emaitzarik.' }),
+      ).toHaveCount(1);
     },
   },
   { name: 'article with a video block', reach: openArticleWithVideo },
