@@ -9,7 +9,7 @@
 // task next to the bare wiki requests or the wiki's own page, interleaved in
 // the same run, so that every figure is a ratio of two things measured under
 // the same load. The table goes to the console, the figures to
-// reports/bench.json. Cases: article, search, cold, category, requests,
+// reports/bench.json. Cases: article, long-article, search, cold, category, requests,
 // bytes, lighthouse, memory.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -30,7 +30,7 @@ const options = Object.fromEntries(
 const RUNS = Number(options['runs'] ?? 15);
 const PORT = Number(options['port'] ?? 8104);
 const CASES = (
-  options['only'] ?? 'article,search,cold,category,requests,bytes,lighthouse,memory'
+  options['only'] ?? 'article,long-article,search,cold,category,requests,bytes,lighthouse,memory'
 ).split(',');
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const REPO = resolve(import.meta.dirname, '..');
@@ -432,6 +432,204 @@ async function article(browser) {
   await context.close();
 }
 
+const IN_ARTICLE = '/wiki/Kalostrina:Lehoia';
+
+/**
+ * A tap on a link in an open article to the stacked article's body painted,
+ * next to the bare parse request.
+ */
+async function articleInArticle(browser) {
+  const context = await newContext(browser);
+  const page = await openHome(context);
+  await page.locator(`app-home a[href="${FEATURED}"]`).first().tap();
+  const link = page.locator(`ion-modal app-article .article-body a[href="${IN_ARTICLE}"]`).first();
+  await link.waitFor();
+  // The screen wires its links a moment after its body is in.
+  await settle(page, 1000);
+  await link.scrollIntoViewIfNeeded();
+  await settle(page, 300);
+  const tapped = [];
+  const bare = [];
+  let parseUrl;
+  for (let run = -1; run < RUNS; run++) {
+    const timeTap = async () => {
+      await page.evaluate(() => {
+        const before = document.querySelectorAll('ion-modal app-article').length;
+        const bench = window.__bench;
+        performance.clearResourceTimings();
+        window.__tap = bench.frameWhen(() => {
+          const all = document.querySelectorAll('ion-modal app-article');
+          return all.length > before && bench.showsText(all[before].querySelector('.article-body'));
+        });
+      });
+      const box = await link.boundingBox();
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const timing = await page.evaluate(async () => {
+        const bodyAt = await window.__tap;
+        const input = window.__bench.input;
+        const parse = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('action=parse'));
+        return { body: bodyAt - input, url: parse?.name };
+      });
+      parseUrl ??= timing.url;
+      await settle(page, 400);
+      await closeTop(page);
+      await settle(page);
+      return timing.body;
+    };
+    const timeBare = async () => {
+      const { ms } = await page.evaluate((url) => window.__bench.bare(url), parseUrl);
+      await settle(page);
+      return ms;
+    };
+    let tap, alone;
+    if (run % 2 === 0) {
+      tap = await timeTap();
+      alone = await timeBare();
+    } else {
+      alone = parseUrl ? await timeBare() : NaN;
+      tap = await timeTap();
+    }
+    if (run >= 0) {
+      tapped.push(tap);
+      bare.push(alone);
+    }
+  }
+  ratioRow('article: tap in an article to stacked body painted', tapped, bare, 'bare_parse', 1.2);
+  await context.close();
+}
+
+const LONG_ARTICLE = 'Munduko bidaia';
+
+/**
+ * The long article (about 410 kB of HTML, 140 sections with a picture each),
+ * opened by a tap on its hit in the search screen, next to the bare parse
+ * request; and the longest main-thread task from the tap until a second after
+ * its body was painted, while its links are wired and its video looked for.
+ */
+async function longArticle(browser) {
+  const context = await newContext(browser);
+  const page = await openHome(context);
+  await page.locator('app-home .search-entry').click();
+  const field = page.locator('ion-modal app-search ion-searchbar input');
+  await field.waitFor();
+  await settle(page, 800);
+  await field.fill(LONG_ARTICLE);
+  const hit = page
+    .locator('ion-modal app-search ion-list ion-item', { hasText: LONG_ARTICLE })
+    .first();
+  await hit.waitFor();
+  await settle(page, 1500);
+  const tapped = [];
+  const bare = [];
+  let parseUrl;
+  for (let run = -1; run < RUNS; run++) {
+    const timeTap = async () => {
+      await page.evaluate(() => {
+        const before = document.querySelectorAll('ion-modal app-article').length;
+        const bench = window.__bench;
+        const top = () => {
+          const all = document.querySelectorAll('ion-modal app-article');
+          return all.length > before ? all[all.length - 1] : null;
+        };
+        const tasks = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            tasks.push({ start: entry.startTime, duration: entry.duration });
+          }
+        });
+        observer.observe({ type: 'longtask' });
+        performance.clearResourceTimings();
+        const body = bench.frameWhen(() => bench.showsText(top()?.querySelector('.article-body')));
+        window.__tap = {
+          body,
+          tasks: body
+            .then(() => new Promise((done) => setTimeout(done, 1000)))
+            .then(() => {
+              observer.disconnect();
+              return tasks;
+            }),
+          sections: body.then(() => top()?.querySelectorAll('.article-body h2').length ?? 0),
+        };
+      });
+      const box = await hit.boundingBox();
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const timing = await page.evaluate(async () => {
+        const [bodyAt, tasks, sections] = await Promise.all([
+          window.__tap.body,
+          window.__tap.tasks,
+          window.__tap.sections,
+        ]);
+        const input = window.__bench.input;
+        const parse = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('action=parse'));
+        const since = tasks.filter((task) => task.start + task.duration > input);
+        return {
+          body: bodyAt - input,
+          request_start: parse ? parse.startTime - input : NaN,
+          response_end: parse ? parse.responseEnd - input : NaN,
+          longest_task: Math.max(0, ...since.map((task) => task.duration)),
+          long_tasks: since.map((task) => Math.round(task.duration)),
+          sections,
+          url: parse?.name,
+        };
+      });
+      if (timing.sections < 140) {
+        throw new Error(`the long article showed ${timing.sections} sections, not 140`);
+      }
+      parseUrl ??= timing.url;
+      await closeTop(page);
+      await settle(page, 500);
+      return timing;
+    };
+    const timeBare = async () => {
+      const { ms } = await page.evaluate((url) => window.__bench.bare(url), parseUrl);
+      await settle(page);
+      return ms;
+    };
+    let tap, alone;
+    if (run % 2 === 0) {
+      tap = await timeTap();
+      alone = await timeBare();
+    } else {
+      alone = parseUrl ? await timeBare() : NaN;
+      tap = await timeTap();
+    }
+    if (run >= 0) {
+      tapped.push(tap);
+      bare.push(alone);
+    }
+  }
+  ratioRow(
+    'long article: tap to body text painted',
+    tapped.map((t) => t.body),
+    bare,
+    'bare_parse',
+    1.2,
+    {
+      breakdown_ms: {
+        request_start: stats(tapped.map((t) => t.request_start)),
+        response_end: stats(tapped.map((t) => t.response_end)),
+        answer_to_painted: stats(tapped.map((t) => t.body - t.response_end)),
+      },
+    },
+  );
+  const longest = tapped.map((t) => t.longest_task);
+  const worst = Math.max(...longest);
+  valueRow(
+    'long article: longest main-thread task while it opens',
+    `${round(median(longest))} ms (max ${round(worst)})`,
+    'long tasks from the tap to 1 s after the body painted',
+    '',
+    '<= 200 ms',
+    worst <= 200,
+    { longest_task_ms: stats(longest), long_tasks_ms: tapped.map((t) => t.long_tasks) },
+  );
+  await context.close();
+}
+
 // Each word's list differs from that of the word less its last letter.
 const SEARCH_WORDS = ['ugaztuna', 'txakurra'];
 
@@ -713,7 +911,13 @@ async function requests(browser) {
   await context.close();
 }
 
-/** Scrolling a category's page list to its end, to the next page's cards painted. */
+/**
+ * Scrolling a category's page list to its end, to the next page's cards
+ * painted: from the wheel event, and from the scroll event that brought the
+ * list's end within the loading control's threshold (the browser's own
+ * scrolling left out). Then the rest of the 520-page category, appended page
+ * by page under a trace: the longest main-thread task while a page is appended.
+ */
 async function category(browser) {
   const context = await newContext(browser);
   const page = await openHome(context);
@@ -726,41 +930,132 @@ async function category(browser) {
   await cards.first().waitFor();
   await settle(page, 1000);
   const app = [];
+  const fromEnd = [];
   const bare = [];
-  for (let run = -1; run < RUNS; run++) {
+  const append = async (mark) => {
     const before = await cards.count();
-    await page.evaluate((count) => {
-      const bench = window.__bench;
-      const list = () =>
-        document.querySelectorAll(
-          'ion-modal app-category-detail .member-list.articles .member-card',
+    await page.evaluate(
+      async ({ count, mark }) => {
+        const bench = window.__bench;
+        // The scrolling box is inside the content's shadow root, whose scroll
+        // events do not leave it.
+        const scroller = await document
+          .querySelector('ion-modal app-category-detail ion-content')
+          .getScrollElement();
+        const list = () =>
+          document.querySelectorAll(
+            'ion-modal app-category-detail .member-list.articles .member-card',
+          );
+        performance.clearResourceTimings();
+        let lastScroll = NaN;
+        let reached = NaN;
+        const onScroll = (event) => (lastScroll = event.timeStamp);
+        // Capturing, these run before the loading control's own listeners.
+        scroller.addEventListener('scroll', onScroll, { capture: true, passive: true });
+        addEventListener(
+          'ionInfinite',
+          () => {
+            reached = lastScroll;
+            scroller.removeEventListener('scroll', onScroll, { capture: true });
+          },
+          { capture: true, once: true },
         );
-      performance.clearResourceTimings();
-      window.__more = bench.frameWhen(() => {
-        const all = list();
-        return all.length > count && bench.showsText(all[count]);
-      });
-    }, before);
+        addEventListener('wheel', () => performance.mark(`${mark}-start`), {
+          capture: true,
+          once: true,
+        });
+        window.__more = bench
+          .frameWhen(() => {
+            const all = list();
+            return all.length > count && bench.showsText(all[count]);
+          })
+          .then((painted) => {
+            performance.mark(`${mark}-end`);
+            return { painted, reached };
+          });
+      },
+      { count: before, mark },
+    );
     const box = await page.locator('ion-modal app-category-detail ion-content').boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 20000);
-    const timing = await page.evaluate(async () => {
-      const painted = await window.__more;
+    return page.evaluate(async () => {
+      const { painted, reached } = await window.__more;
       const request = performance
         .getEntriesByType('resource')
         .find((e) => e.name.includes('list=categorymembers'));
-      return { ms: painted - window.__bench.input, url: request?.name };
+      return {
+        ms: painted - window.__bench.input,
+        from_end: painted - reached,
+        url: request?.name,
+      };
     });
+  };
+  for (let run = -1; run < RUNS; run++) {
+    const timing = await append(`timed-${run}`);
     await settle(page, 800);
     const alone = await page.evaluate((url) => window.__bench.bare(url), timing.url);
     await settle(page, 500);
     if (run >= 0) {
       app.push(timing.ms);
+      fromEnd.push(timing.from_end);
       bare.push(alone.ms);
     }
   }
   ratioRow('category: scroll to next cards painted', app, bare, 'bare_members', 1.2);
+  ratioRow('category: list end reached to next cards painted', fromEnd, bare, 'bare_members', 1.2);
+
+  // The rest of the list, under a trace: tracing slows the page, so none of it is timed.
+  const more = page.locator('ion-modal app-category-detail .articles ion-infinite-scroll');
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  let appends = 0;
+  let trace;
+  try {
+    while (await more.isVisible()) {
+      await append(`traced-${appends++}`);
+      await settle(page, 100);
+    }
+  } finally {
+    trace = JSON.parse((await browser.stopTracing()).toString());
+  }
+  const shown = await cards.count();
+  const longest = longestTaskIn(trace, /^traced-\d+/);
+  valueRow(
+    'category: longest task while a page is appended',
+    `${round(longest)} ms`,
+    `${appends} appends to the end, ${shown} cards`,
+    '',
+    '< 50 ms',
+    longest < 50,
+  );
   await context.close();
+}
+
+/**
+ * The longest main-thread task of a trace that overlaps a window between the
+ * marks `<name>-start` and `<name>-end`, for every mark name matching `pattern`.
+ */
+function longestTaskIn(trace, pattern) {
+  const events = trace.traceEvents;
+  const marks = events.filter(
+    (e) => pattern.test(e.name) && /-(start|end)$/.test(e.name) && e.ph !== 'M',
+  );
+  if (marks.length === 0) return NaN;
+  const { pid, tid } = marks[0];
+  const windows = [];
+  for (const start of marks.filter((e) => e.name.endsWith('-start'))) {
+    const end = marks.find((e) => e.name === start.name.replace(/-start$/, '-end'));
+    if (end) windows.push([start.ts, end.ts]);
+  }
+  const during = events.filter(
+    (e) =>
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      e.ph === 'X' &&
+      e.pid === pid &&
+      e.tid === tid &&
+      windows.some(([from, to]) => e.ts < to && e.ts + (e.dur ?? 0) > from),
+  );
+  return Math.max(0, ...during.map((e) => (e.dur ?? 0) / 1000));
 }
 
 /** Heap after garbage collection and DOM nodes, over rounds of stacked article screens. */
@@ -944,7 +1239,11 @@ try {
     `benchmark of ${root} on ${APP}: ${RUNS} runs, ${report.machine.cores} cores, load ${report.machine.load.join(' ')}`,
   );
   const has = (name) => CASES.includes(name);
-  if (has('article')) await article(browser);
+  if (has('article')) {
+    await article(browser);
+    await articleInArticle(browser);
+  }
+  if (has('long-article')) await longArticle(browser);
   if (has('search')) await search(browser);
   if (has('cold') || has('bytes')) {
     const bytes = await cold(browser, 1, 0);
