@@ -45,10 +45,13 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
-/** Waits until every picture in the page has loaded or failed. */
+/** Waits until the pictures in sight have loaded or failed. */
 async function picturesIn(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('img')).every((img) => img.complete),
+    // Thumbnails further down load only once scrolled to.
+    Array.from(document.querySelectorAll('img')).every(
+      (img) => img.complete || img.loading === 'lazy',
+    ),
   );
 }
 
