@@ -213,6 +213,34 @@ test('the confirmation dialog takes focus; Escape cancels it and focus is back o
   await expect.poll(() => holdsFocus(clearAll)).toBe(true);
 });
 
+test('Tab through a long list of pages brings its further pages in, to the last', async ({
+  page,
+}) => {
+  await page.goto('/tabs/category');
+  await tabTo(
+    page,
+    page.locator('app-home-category-list').getByRole('button', { name: 'Animaliak' }),
+  );
+  await page.keyboard.press('Enter');
+  const category = page.locator('ion-modal app-category-detail');
+  await tabTo(page, category.getByRole('tab', { name: 'Kategoriak' }));
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press(' ');
+  const pages = category.locator('.member-list.articles .member-card');
+  await expect(pages).toHaveCount(10);
+  // The wiki gives the 24 pages ten at a time: each further page comes in as
+  // the focus nears the end of the list.
+  const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+  await tabTo(page, pages.first());
+  for (let presses = 0; presses < 40 && (await focused()) !== 'Ñua'; presses++) {
+    await page.keyboard.press('Tab');
+    // The next page's request has time to answer, as it has for a reader.
+    await page.waitForTimeout(50);
+  }
+  expect(await focused()).toBe('Ñua');
+  await expect(pages).toHaveCount(24);
+});
+
 test.describe('the inbox by keyboard', () => {
   test('the settings popover takes focus, Escape closes it and focus is back on the button', async ({
     page,
