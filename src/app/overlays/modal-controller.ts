@@ -1,8 +1,9 @@
-import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular/common';
-import { AngularDelegate, OverlayBaseController } from '@ionic/angular/common';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+
+import { DelegatedOverlayController } from './delegated-overlay-controller';
 
 /**
  * The toolkit's modal controller, provided in the root injector on first use.
@@ -12,26 +13,9 @@ import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
  * import path "@ionic/angular/modal-controller" leads here (tsconfig.json).
  */
 @Injectable({ providedIn: 'root' })
-export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
-  private readonly angularDelegate = inject(AngularDelegate);
-  private readonly injector = inject(Injector);
-  private readonly environmentInjector = inject(EnvironmentInjector);
-
+export class ModalController extends DelegatedOverlayController<ModalOptions, HTMLIonModalElement> {
   constructor() {
-    super(modalController);
+    super(modalController, 'modal');
     defineCustomElement();
-  }
-
-  override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
-    const { injector: customInjector, ...rest } = opts;
-    return super.create({
-      ...rest,
-      delegate: this.angularDelegate.create(
-        this.environmentInjector,
-        this.injector,
-        'modal',
-        customInjector,
-      ),
-    });
   }
 }

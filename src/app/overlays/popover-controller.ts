@@ -1,8 +1,9 @@
-import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { PopoverOptions } from '@ionic/angular/common';
-import { AngularDelegate, OverlayBaseController } from '@ionic/angular/common';
 import { popoverController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-popover.js';
+
+import { DelegatedOverlayController } from './delegated-overlay-controller';
 
 /**
  * The toolkit's popover controller, provided in the root injector on first use.
@@ -12,29 +13,12 @@ import { defineCustomElement } from '@ionic/core/components/ion-popover.js';
  * import path "@ionic/angular/popover-controller" leads here (tsconfig.json).
  */
 @Injectable({ providedIn: 'root' })
-export class PopoverController extends OverlayBaseController<
+export class PopoverController extends DelegatedOverlayController<
   PopoverOptions,
   HTMLIonPopoverElement
 > {
-  private readonly angularDelegate = inject(AngularDelegate);
-  private readonly injector = inject(Injector);
-  private readonly environmentInjector = inject(EnvironmentInjector);
-
   constructor() {
-    super(popoverController);
+    super(popoverController, 'popover');
     defineCustomElement();
-  }
-
-  override create(opts: PopoverOptions): Promise<HTMLIonPopoverElement> {
-    const { injector: customInjector, ...rest } = opts;
-    return super.create({
-      ...rest,
-      delegate: this.angularDelegate.create(
-        this.environmentInjector,
-        this.injector,
-        'popover',
-        customInjector,
-      ),
-    });
   }
 }
