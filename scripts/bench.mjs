@@ -542,15 +542,15 @@ async function longArticle(browser) {
         observer.observe({ type: 'longtask' });
         performance.clearResourceTimings();
         const body = bench.frameWhen(() => bench.showsText(top()?.querySelector('.article-body')));
+        const later = body.then(() => new Promise((done) => setTimeout(done, 1000)));
         window.__tap = {
           body,
-          tasks: body
-            .then(() => new Promise((done) => setTimeout(done, 1000)))
-            .then(() => {
-              observer.disconnect();
-              return tasks;
-            }),
-          sections: body.then(() => top()?.querySelectorAll('.article-body h2').length ?? 0),
+          tasks: later.then(() => {
+            observer.disconnect();
+            return tasks;
+          }),
+          // The whole page, which may go in after its start has been shown.
+          sections: later.then(() => top()?.querySelectorAll('.article-body h2').length ?? 0),
         };
       });
       const box = await hit.boundingBox();

@@ -7,7 +7,7 @@ import { ArticleService } from '../../services/article/article.service';
 import { DOMAIN } from '../../services/constants';
 import { HistoryService } from '../../services/history/history.service';
 import { ArticleOpener } from './article-opener.service';
-import { ArticlePage, BODY_SETTLE_MS } from './article.page';
+import { ArticlePage, BODY_SETTLE_MS, FIRST_PART_ELEMENTS, PART_ELEMENTS } from './article.page';
 import { deferred } from '../../../testing/deferred';
 
 const BODY =
@@ -71,7 +71,7 @@ describe('ArticlePage', () => {
       title: 'Katua etxean',
       wiki_title: 'Kalostrina:Katua etxean',
       pageid,
-      html_content: Promise.resolve(html),
+      html_content: Promise.resolve(new DOMParser().parseFromString(html, 'text/html')),
     });
     await flush(10);
     // The history record is asked for in the task after the body.
@@ -118,6 +118,43 @@ describe('ArticlePage', () => {
       `${DOMAIN}/wiki/Kalostrina:Katua#/media/Fitxategi:Katua.png`,
     ]);
     expect(opener.openPageDetail).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a long page whole, in order and sanitised, its start first, and then takes over all its links', async () => {
+    const screen = await open('Kalostrina:Munduko_bidaia');
+    const count = 4 * PART_ELEMENTS;
+    const paragraphs = Array.from(
+      { length: count },
+      (_, i) => `<p id="p${i}" onclick="window.marker = ${i}">${i}</p>`,
+    ).join('');
+    const last = '<a id="last" href="/wiki/Kalostrina:Txakurra">txakurra</a>';
+    content.resolve({
+      title: 'Munduko bidaia',
+      wiki_title: 'Kalostrina:Munduko bidaia',
+      pageid: 7,
+      html_content: Promise.resolve(
+        new DOMParser().parseFromString(
+          `<div class="mw-parser-output">${paragraphs}${last}</div>`,
+          'text/html',
+        ),
+      ),
+    });
+    await flush(10);
+    const shown = () => screen.querySelectorAll('.article-body .mw-parser-output > p').length;
+    expect(shown()).toBeGreaterThan(0);
+    expect(shown()).toBeLessThanOrEqual(FIRST_PART_ELEMENTS + 1);
+
+    await vi.waitFor(() => expect(screen.querySelector('#last')).not.toBeNull());
+    const ids = Array.from(
+      screen.querySelectorAll('.article-body .mw-parser-output > *'),
+      (p) => p.id,
+    );
+    expect(ids).toEqual([...Array.from({ length: count }, (_, i) => `p${i}`), 'last']);
+    expect(screen.querySelector('.article-body [onclick]')).toBeNull();
+    expect(tap(screen, '#last')).toBe(false);
+    await settle();
+    expect(tap(screen, '#last')).toBe(false);
+    expect(opener.openPageDetail).toHaveBeenCalledExactlyOnceWith('Kalostrina:Txakurra');
   });
 
   it('takes over the areas of an image map like any other link', async () => {

@@ -1,13 +1,13 @@
 import {
-  ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   Input,
   OnInit,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -25,18 +25,32 @@ import { UtilsService } from '../../services/utils.service';
 import { ArticleOpener } from './article-opener.service';
 import { decideLinkAction, linkTapOf } from './article-link';
 import { findVideoPayload } from './article-video';
-import { trustArticleHtml } from './trusted-html';
+import { purifyArticleBody, purifyArticleNodes, splitLongPage } from './trusted-html';
 
 /** What the screen shows of its page. */
 interface ArticleView {
   title: string;
-  /** The page's body: DOMPurify's output, trusted past the platform's sanitising. */
-  html_content: SafeHtml | '';
   pageid?: number;
 }
 
 /** Time between putting the body in place and wiring its links / looking for a video. */
 export const BODY_SETTLE_MS = 300;
+
+/**
+ * Of a long page, about this many elements go in at once, enough for the
+ * first screens; the rest follows after the frame that shows them, in parts
+ * of about `PART_ELEMENTS`, one a task, so that no task holds the screen long.
+ */
+export const FIRST_PART_ELEMENTS = 300;
+export const PART_ELEMENTS = 800;
+
+/** Resolves after the next frame has been drawn, or soon in any case where none is drawn. */
+const afterNextFrame = () =>
+  new Promise<void>((done) => {
+    requestAnimationFrame(() => setTimeout(done));
+    setTimeout(done, 100);
+  });
+const nextTask = () => new Promise<void>((done) => setTimeout(done));
 
 @Component({
   selector: 'app-article',
@@ -54,7 +68,7 @@ export class ArticlePage implements OnInit {
    */
   @Input() content_request?: Promise<ArticleContent>;
 
-  protected readonly article = signal<ArticleView>({ title: '', html_content: '' });
+  protected readonly article = signal<ArticleView>({ title: '' });
   protected readonly video = signal<string | undefined>(undefined);
   /**
    * The class that the body's own style sheets are confined to: one of this
@@ -64,16 +78,19 @@ export class ArticlePage implements OnInit {
   protected readonly body_scope = `article-body-${Math.random().toString(36).slice(2)}`;
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly sanitizer = inject(DomSanitizer);
+  /** Where the page's body goes: only ever DOMPurify's output. */
+  private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
   private readonly articles = inject(ArticleService);
   private readonly history = inject(HistoryService);
   private readonly opener = inject(ArticleOpener);
   private readonly native = inject(NativeShell);
   private readonly utils = inject(UtilsService);
 
+  private closed = false;
+
   constructor() {
     addIcons({ shareOutline });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
   ngOnInit(): void {
@@ -92,7 +109,7 @@ export class ArticlePage implements OnInit {
       ...article,
       title: this.utils.cleanWikiTitle(wiki_title),
     }));
-    let html: string;
+    let page: Document;
     try {
       const record = await content;
       this.article.update((article) => ({
@@ -100,22 +117,30 @@ export class ArticlePage implements OnInit {
         pageid: record.pageid,
         title: record.title,
       }));
-      html = await record.html_content;
+      page = await record.html_content;
     } catch {
       return;
     }
-    this.article.update((article) => ({
-      ...article,
-      html_content: trustArticleHtml(this.sanitizer, html, `.${this.body_scope}`),
-    }));
-    // The body is what the reader waits for: it goes in now, not at the next
-    // scheduled view update (a closed screen's view ignores this).
-    this.changeDetector.detectChanges();
-    setTimeout(() => this.enableDynamicHyperlinks(), BODY_SETTLE_MS);
-    setTimeout(() => this.getVideo(), BODY_SETTLE_MS);
+    const scope = `.${this.body_scope}`;
+    const rest = splitLongPage(page, FIRST_PART_ELEMENTS, PART_ELEMENTS);
+    const body = this.body().nativeElement;
+    // The sanitised nodes go in as they are: a string would be parsed again.
+    body.replaceChildren(purifyArticleBody(page, scope));
     // Asked for now and not waited for; its store read and lookup start in the
     // next task, so that they do not hold up showing the body.
     setTimeout(() => this.recordInHistory(wiki_title));
+    if (rest.length > 0) {
+      await afterNextFrame();
+      for (const part of rest) {
+        if (this.closed) {
+          return;
+        }
+        body.lastElementChild?.append(purifyArticleNodes(part, scope));
+        await nextTask();
+      }
+    }
+    setTimeout(() => this.enableDynamicHyperlinks(), BODY_SETTLE_MS);
+    setTimeout(() => this.getVideo(), BODY_SETTLE_MS);
   }
 
   /** Shares the page's full web address; nothing before the page has arrived. */

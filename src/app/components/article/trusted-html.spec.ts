@@ -1,4 +1,16 @@
-import { purifyArticleHtml, scopedStyleText } from './trusted-html';
+import {
+  purifyArticleBody,
+  purifyArticleNodes,
+  scopedStyleText,
+  splitLongPage,
+} from './trusted-html';
+
+/** `html` parsed as the article service parses a page, sanitised, and serialised. */
+function purifyArticleHtml(html: string, style_scope?: string): string {
+  const holder = document.createElement('div');
+  holder.append(purifyArticleBody(new DOMParser().parseFromString(html, 'text/html'), style_scope));
+  return holder.innerHTML;
+}
 
 describe('the article body sanitiser', () => {
   const hostile =
@@ -65,6 +77,41 @@ describe('the article body sanitiser', () => {
     expect(payload).toBe('<video controls="" src="https://m.test/v.webm"></video><img src="x">');
   });
 
+  describe('a long page shown in parts', () => {
+    const page = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+    const sections = Array.from(
+      { length: 40 },
+      (_, i) =>
+        `<h2 onclick="window.marker=${i}">${i}</h2><p><a href="javascript:window.marker=${i}">a</a>` +
+        `<img src="x.png" onerror="window.marker=${i}"></p>\n<style>p { color: red; }</style>` +
+        `<svg><a xlink:href="javascript:1"><text>s</text></a></svg><form><input></form><!-- ${i} -->`,
+    ).join('');
+    const html = `<style>h2 { color: red; }</style><div class="mw-parser-output" onclick="x()">${sections}</div>`;
+
+    it('gives the same body as the page purified whole', () => {
+      const split = page(html);
+      const parts = splitLongPage(split, 10, 12);
+      expect(parts.length).toBeGreaterThan(5);
+      const holder = document.createElement('div');
+      holder.append(purifyArticleBody(split, '.s'));
+      for (const part of parts) {
+        holder.lastElementChild!.append(purifyArticleNodes(part, '.s'));
+      }
+      expect(holder.innerHTML).toBe(purifyArticleHtml(html, '.s'));
+      expect(holder.querySelectorAll('h2')).toHaveLength(40);
+    });
+
+    it.each([
+      ['a page that does not end in a div', `<div>${sections}</div><p>x</p>`],
+      ['a page without elements', 'x'],
+      ['a div with one child', '<div><p>x</p></div>'],
+    ])('leaves %s whole', (_c, text) => {
+      const whole = page(text);
+      expect(splitLongPage(whole, 1, 1)).toEqual([]);
+      expect(whole.body.innerHTML).toBe(page(text).body.innerHTML);
+    });
+  });
+
   describe('style sheets of the body', () => {
     it.each([
       ['a style rule', 'p { color: red; }', '@scope (.s) {\np { color: red; }\n}'],
@@ -90,6 +137,8 @@ describe('the article body sanitiser', () => {
 
     it.each([
       ['in the body', '<p>x</p><style>ion-modal { display: none !important; }</style>'],
+      // The parser puts a style sheet that opens the page in the head.
+      ['opening the page', '<style>ion-modal { display: none !important; }</style><p>x</p>'],
       ['in an SVG picture', '<svg><style>* { pointer-events: none !important; }</style></svg>'],
     ])('a style element %s is rewritten, or dropped when no scope is given', (_c, html) => {
       const holder = document.createElement('div');

@@ -1,4 +1,3 @@
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
 
 // The article body keeps the wiki's media players, data attributes (map
@@ -9,9 +8,12 @@ import DOMPurify from 'dompurify';
 const purifier = DOMPurify(window);
 // An instance of its own keeps this policy from reaching any other user of
 // DOMPurify, and spares parsing the policy on every page.
+// It takes the page already parsed and hands back its nodes, so that the
+// page's HTML is parsed once, not again for the sanitising and the insertion.
 purifier.setConfig({
   ADD_ATTR: ['videopayload'],
   FORBID_TAGS: ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form'],
+  RETURN_DOM_FRAGMENT: true,
 });
 
 // A video payload is markup kept in an attribute, shown later through the
@@ -39,26 +41,74 @@ purifier.addHook('uponSanitizeAttribute', (_node, data) => {
 });
 
 /**
- * Wiki HTML made safe to insert while keeping what the article view needs.
- * Its style sheets apply only inside the element that `style_scope` selects
- * (the body's container); without one they are dropped.
+ * A parsed wiki page made safe to insert, keeping what the article view
+ * needs: the nodes of its head (where the parser puts a leading style sheet),
+ * then those of its body, as a fragment of a document of DOMPurify's own.
+ * `page` is used up: its head's nodes are moved into its body. Its style
+ * sheets apply only inside the element that `style_scope` selects (the
+ * body's container); without one they are dropped.
  */
-export function purifyArticleHtml(html: string, style_scope?: string): string {
+export function purifyArticleBody(page: Document, style_scope?: string): DocumentFragment {
+  page.body.prepend(...Array.from(page.head.childNodes));
   styleScope = style_scope;
   try {
-    return purifier.sanitize(html);
+    // The option is the configured one; given here, it types the result. Only
+    // a text that fails to parse would give nothing.
+    return (
+      purifier.sanitize(page.body, { RETURN_DOM_FRAGMENT: true }) ??
+      document.createDocumentFragment()
+    );
   } finally {
     styleScope = undefined;
   }
 }
 
-/** The article body for a trusted `[innerHTML]`: only ever DOMPurify's output. */
-export function trustArticleHtml(
-  sanitizer: DomSanitizer,
-  html: string,
-  style_scope?: string,
-): SafeHtml {
-  return sanitizer.bypassSecurityTrustHtml(purifyArticleHtml(html, style_scope));
+/**
+ * Takes the end of a long page out of it, so that its start can be shown
+ * first. The wiki's output is one `div` that ends the body: of its children,
+ * those after the first `first` elements' worth go, in order, into parts of
+ * about `each` elements, to be purified with `purifyArticleNodes` and
+ * appended, one at a time, to that `div` as shown. DOMPurify keeps a `div`
+ * that holds elements, so it is the shown body's last element too. A page of
+ * any other shape stays whole and gives no parts.
+ */
+export function splitLongPage(page: Document, first: number, each: number): DocumentFragment[] {
+  const container = page.body.lastElementChild;
+  if (!(container instanceof HTMLDivElement)) {
+    return [];
+  }
+  const parts: DocumentFragment[] = [];
+  let kept = 0;
+  let size = 0;
+  let part: DocumentFragment | undefined;
+  for (const child of Array.from(container.childNodes)) {
+    const elements = child instanceof Element ? 1 + child.getElementsByTagName('*').length : 0;
+    // At least one element stays, so that the div keeps an element inside.
+    if (part === undefined && (kept < first || elements === 0 || kept === 0)) {
+      kept += elements;
+      continue;
+    }
+    if (part === undefined || size >= each) {
+      part = page.createDocumentFragment();
+      parts.push(part);
+      size = 0;
+    }
+    part.append(child);
+    size += elements;
+  }
+  return parts;
+}
+
+/** One part of a page split by `splitLongPage`, purified as `purifyArticleBody` purifies a page. */
+export function purifyArticleNodes(part: DocumentFragment, style_scope?: string): DocumentFragment {
+  styleScope = style_scope;
+  try {
+    return (
+      purifier.sanitize(part, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
+    );
+  } finally {
+    styleScope = undefined;
+  }
 }
 
 /**

@@ -5,8 +5,8 @@ export interface ArticleContent {
   /** The title as the wiki returns it, namespace prefix included. */
   wiki_title: string;
   pageid: number;
-  /** The cleaned HTML; it settles after the record itself has been delivered. */
-  html_content: Promise<string>;
+  /** The cleaned page, parsed; it settles after the record itself has been delivered. */
+  html_content: Promise<Document>;
 }
 
 /** A page's full web address, as shared from the article screen. */

@@ -7,6 +7,9 @@ import { API_ENDPOINT } from '../constants';
 import { UtilsService } from '../utils.service';
 import { ArticleService, MAX_NESTING_DEPTH, nestingDepth } from './article.service';
 
+/** The cleaned page's markup inside its root element: head, then body. */
+const markup = (page: Document) => page.documentElement.innerHTML;
+
 describe('ArticleService', () => {
   let service: ArticleService;
   let http: HttpTestingController;
@@ -51,11 +54,13 @@ describe('ArticleService', () => {
         wiki_title: 'Kalostrina:Euskal Herria',
         pageid: 42,
       });
-      await expect(record.html_content).resolves.toBe('<head></head><body><p>Kaixo</p></body>');
+      await expect(record.html_content.then(markup)).resolves.toBe(
+        '<head></head><body><p>Kaixo</p></body>',
+      );
     });
 
     it('delivers the record without waiting for the cleaning', async () => {
-      vi.spyOn(service, 'cleanHTML').mockReturnValue(new Promise<string>(() => undefined));
+      vi.spyOn(service, 'cleanHTML').mockReturnValue(new Promise<Document>(() => undefined));
       const result = service.getArticleContent('Kalostrina:Ura');
       await answer(parse('<p>Ura</p>'));
       await expect(result).resolves.toMatchObject({ pageid: 42 });
@@ -125,7 +130,7 @@ describe('ArticleService', () => {
         '<head></head><body><a title="itzuli"><img alt="Itzuli"></a></body>',
       ],
     ])('on %s', async (_kind, html, cleaned) => {
-      await expect(service.cleanHTML(html)).resolves.toBe(cleaned);
+      await expect(service.cleanHTML(html).then(markup)).resolves.toBe(cleaned);
     });
 
     it('rewrites the images before removing anything', async () => {
@@ -142,7 +147,7 @@ describe('ArticleService', () => {
         '<img alt="Ura" src="//media.test/ura.png" srcset="//media.test/ura2.png 2x">';
       const cleaned = await service.cleanHTML(html);
       expect(seen).toEqual([html]);
-      expect(cleaned).toBe(
+      expect(markup(cleaned)).toBe(
         '<head></head><body><img alt="Ura" src="https://media.test/ura.png" ' +
           'srcset="https://media.test/ura.png"></body>',
       );
@@ -203,7 +208,7 @@ describe('ArticleService', () => {
       await expect(service.cleanHTML(deep)).rejects.toThrow();
       expect(parse).not.toHaveBeenCalled();
       const fine = '<div>'.repeat(MAX_NESTING_DEPTH) + '</div>'.repeat(MAX_NESTING_DEPTH);
-      await expect(service.cleanHTML(fine)).resolves.toContain('<div>');
+      await expect(service.cleanHTML(fine).then(markup)).resolves.toContain('<div>');
       parse.mockRestore();
     });
   });

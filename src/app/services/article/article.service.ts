@@ -93,9 +93,9 @@ export class ArticleService {
 
   /**
    * Forces the images onto https and removes the wiki's editing aids; yields
-   * the markup inside the root element (head, then body).
+   * the parsed page, inert, for the article screen to sanitise and insert.
    */
-  async cleanHTML(html_string: string): Promise<string> {
+  async cleanHTML(html_string: string): Promise<Document> {
     if (nestingDepth(html_string) > MAX_NESTING_DEPTH) {
       throw new TooDeepError();
     }
@@ -116,7 +116,7 @@ export class ArticleService {
       }
     }
     describeImages(doc);
-    return doc.documentElement.innerHTML;
+    return doc;
   }
 
   /** The page's full web address and titles, by page id. */
