@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -6,10 +7,12 @@ import { ArticleContent } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
 import { ArticleOpener } from './article-opener.service';
 import { ArticlePage } from './article.page';
+import { PAGE_DETAIL_OPENER } from './page-detail-opener';
 
 describe('ArticleOpener', () => {
   const steps: string[] = [];
-  let created: { component: unknown; componentProps: Record<string, unknown> } | undefined;
+  let created:
+    { component: unknown; componentProps: Record<string, unknown>; injector: Injector } | undefined;
   let request: Promise<ArticleContent>;
   let willDismiss: () => void;
 
@@ -51,6 +54,8 @@ describe('ArticleOpener', () => {
       wiki_title: 'Kalostrina:Ur%C3%A1',
       content_request: request,
     });
+    // The screen opens its links' articles through this same opener.
+    expect(created?.injector.get(PAGE_DETAIL_OPENER)).toBe(TestBed.inject(ArticleOpener));
     expect(onWillClose).not.toHaveBeenCalled();
     willDismiss();
     await Promise.resolve();

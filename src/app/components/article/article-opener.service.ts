@@ -1,15 +1,21 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ArticleService } from '../../services/article/article.service';
 import { UtilsService } from '../../services/utils.service';
+import { PAGE_DETAIL_OPENER, PageDetailOpener } from './page-detail-opener';
 
 /** The one way every screen opens an article: a modal screen over the whole app. */
 @Injectable({ providedIn: 'root' })
-export class ArticleOpener {
+export class ArticleOpener implements PageDetailOpener {
   private readonly modals = inject(ModalController);
   private readonly articles = inject(ArticleService);
   private readonly utils = inject(UtilsService);
+  /** Where the article screens it shows find the opener for their links: this one. */
+  private readonly screenInjector = Injector.create({
+    providers: [{ provide: PAGE_DETAIL_OPENER, useValue: this }],
+    parent: inject(Injector),
+  });
   /** The article screen's code, in a chunk of its own. */
   private screen?: Promise<Type<unknown>>;
 
@@ -32,6 +38,7 @@ export class ArticleOpener {
     const modal = await this.modals.create({
       component: await this.articleScreen(),
       componentProps: { wiki_title, content_request },
+      injector: this.screenInjector,
       // Screen readers announce the dialog by the title its header shows first.
       htmlAttributes: { 'aria-label': this.utils.cleanWikiTitle(wiki_title) },
     });

@@ -6,8 +6,8 @@ import { ArticleContent, ArticleUrlInfo } from '../../services/article/article-c
 import { ArticleService } from '../../services/article/article.service';
 import { DOMAIN } from '../../services/constants';
 import { HistoryService } from '../../services/history/history.service';
-import { ArticleOpener } from './article-opener.service';
 import { ArticlePage, BODY_SETTLE_MS, FIRST_PART_ELEMENTS, PART_ELEMENTS } from './article.page';
+import { PAGE_DETAIL_OPENER } from './page-detail-opener';
 import { deferred } from '../../../testing/deferred';
 
 const BODY =
@@ -51,7 +51,7 @@ describe('ArticlePage', () => {
         ...testProviders(),
         { provide: ArticleService, useValue: articles },
         { provide: HistoryService, useValue: history },
-        { provide: ArticleOpener, useValue: opener },
+        { provide: PAGE_DETAIL_OPENER, useValue: opener },
       ],
     });
     shell = TestBed.inject(FakeNativeShell);

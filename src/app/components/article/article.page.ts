@@ -22,9 +22,9 @@ import { ArticleService } from '../../services/article/article.service';
 import { HistoryService } from '../../services/history/history.service';
 import { NativeShell } from '../../services/native-shell';
 import { UtilsService } from '../../services/utils.service';
-import { ArticleOpener } from './article-opener.service';
 import { decideLinkAction, linkTapOf } from './article-link';
 import { findVideoPayload } from './article-video';
+import { PAGE_DETAIL_OPENER } from './page-detail-opener';
 import { purifyArticleBody, purifyArticleNodes, splitLongPage } from './trusted-html';
 
 /** What the screen shows of its page. */
@@ -82,7 +82,8 @@ export class ArticlePage implements OnInit {
   private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
   private readonly articles = inject(ArticleService);
   private readonly history = inject(HistoryService);
-  private readonly opener = inject(ArticleOpener);
+  /** The opener that showed this screen; a screen reached by its route has none. */
+  private readonly opener = inject(PAGE_DETAIL_OPENER, { optional: true });
   private readonly native = inject(NativeShell);
   private readonly utils = inject(UtilsService);
 
@@ -179,7 +180,7 @@ export class ArticlePage implements OnInit {
     }
     const action = decideLinkAction(linkTapOf(event.target), this.wiki_title ?? '');
     if (action.kind === 'article') {
-      this.opener.openPageDetail(action.wiki_title).catch(() => undefined);
+      this.opener?.openPageDetail(action.wiki_title).catch(() => undefined);
     } else if (action.kind === 'browser') {
       void this.utils.openBrowser(action.url);
     }
