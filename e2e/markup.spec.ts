@@ -1,5 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { linksWired, settled, watchWiring } from './wiring';
+
 // Pages of the local wiki made with its extensions (a Lua infobox, footnotes,
 // a ten-column table, an image map, a poem, a long generated article), read
 // on a phone-sized screen in both themes.
@@ -7,8 +9,6 @@ import { Locator, Page, expect, test } from '@playwright/test';
 const WIKI = 'https://wiki.localhost:8443';
 const FRONT_PAGE = `${WIKI}/w/api.php?format=json&action=parse&prop=text&page=Kalostrina:Azala&origin=*`;
 const FEATURED_LINK = 'href="/wiki/Kalostrina:Elefantea"';
-// The links of a body are wired this long after it is shown.
-const WIRING_MS = 300;
 
 const modals = (page: Page) => page.locator('ion-modal app-article');
 const topArticle = (page: Page) => modals(page).last();
@@ -35,6 +35,7 @@ async function tapForArticle(page: Page, tap: () => Promise<void>, screens: numb
 async function openArticle(page: Page, wiki_title: string): Promise<Locator> {
   const front = (await (await page.request.get(FRONT_PAGE)).json()) as FrontPageAnswer;
   const html = front.parse.text['*'].replaceAll(FEATURED_LINK, `href="/wiki/${wiki_title}"`);
+  await watchWiring(page);
   await page.route(
     (url) => url.pathname === '/w/api.php' && url.searchParams.get('page') === 'Kalostrina:Azala',
     (route) =>
@@ -46,7 +47,9 @@ async function openArticle(page: Page, wiki_title: string): Promise<Locator> {
   await tapForArticle(page, () => link.click({ timeout: 2000 }), 1);
   const body = topArticle(page).locator('.article-body');
   await expect(body.locator('> *').first()).toBeVisible();
-  await page.waitForTimeout(WIRING_MS + 200);
+  await linksWired(body);
+  // The video is looked for in the task after the wiring: let it and its frame run.
+  await settled(page);
   return body;
 }
 

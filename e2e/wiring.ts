@@ -1,0 +1,57 @@
+import { BrowserContext, Locator, Page, expect } from '@playwright/test';
+
+/**
+ * Notes each link (an anchor, an SVG link or an image-map area) that is given a click
+ * listener, so that a test can wait for a screen to wire its links instead of
+ * guessing how long that takes.
+ */
+export async function watchWiring(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const wired = new WeakSet<EventTarget>();
+    Object.assign(window, { wiredLinks: wired });
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (
+      this: EventTarget,
+      ...args: Parameters<EventTarget['addEventListener']>
+    ) {
+      if (
+        args[0] === 'click' &&
+        (this instanceof HTMLAnchorElement ||
+          this instanceof HTMLAreaElement ||
+          this instanceof SVGAElement)
+      ) {
+        wired.add(this);
+      }
+      return add.apply(this, args);
+    };
+  });
+}
+
+/**
+ * Waits until the links of `block` are wired. A screen wires all the links it
+ * holds at once, so one wired link means all are; a block without links has
+ * none to wait for.
+ */
+export async function linksWired(block: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      block.locator('a, area').evaluateAll((links) => {
+        const wired = (window as unknown as { wiredLinks: WeakSet<EventTarget> }).wiredLinks;
+        return links.length === 0 || links.some((link) => wired.has(link));
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Resolves once the tasks the page has queued so far have run and the frame
+ * after them is drawn: what a tap or an answer sets going has happened by then.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => setTimeout(resolve))),
+      ),
+  );
+}
