@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { linksWired, watchWiring } from './wiring';
+
 test.describe('routes and tab bar', () => {
   for (const start of ['/', '/tabs', '/tabs/']) {
     test(`${start} lands on the home tab`, async ({ page }) => {
@@ -108,11 +110,12 @@ test('every screen is loaded in the background after the first one is shown', as
 test('a modal screen is opaque from the first frame of its entering animation', async ({
   page,
 }) => {
+  await watchWiring(page);
   await page.goto('/tabs/home');
   const link = page.locator('app-home .featured-text a[href^="/wiki/Kalostrina:"]').first();
   await link.waitFor();
   // Links are taken over a moment after the featured article is shown.
-  await page.waitForTimeout(600);
+  await linksWired(page.locator('app-home .featured-text'));
   const watched = page.evaluate(
     () =>
       new Promise<{ entering: string[]; shown: string }>((resolve) => {
