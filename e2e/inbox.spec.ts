@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { Page, expect, test } from '@playwright/test';
 
 import { putStoreFile, restoreStore } from './store-override';
+import { settled } from './wiring';
 
 interface Notice {
   title?: string;
@@ -92,7 +93,9 @@ test.describe('the inbox against the local store', () => {
     await cards(page).filter({ hasText: 'Laster: dinosauroak' }).click();
     expect(SEEDED).toContain(null);
     await cards(page).nth(SEEDED_TITLES.indexOf('')).click(); // the absent notice
-    await page.waitForTimeout(700);
+    // A tap's handler runs at once: whatever it set going has started once
+    // the queued tasks and the next frame have run.
+    await settled(page);
     expect(opened).toEqual([]);
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
