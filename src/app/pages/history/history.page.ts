@@ -21,6 +21,13 @@ import { HistoryEntry } from '../../services/history/history-entry';
 import { HistoryService } from '../../services/history/history.service';
 import { UtilsService } from '../../services/utils.service';
 
+/** One of an entry's two trash buttons. */
+interface TrashButton {
+  kind: 'toggle' | 'confirm';
+  label: string;
+  press: () => void;
+}
+
 @Component({
   selector: 'app-history',
   templateUrl: 'history.page.html',
@@ -125,6 +132,29 @@ export class HistoryPage {
       return;
     }
     await this.getHistory();
+  }
+
+  /**
+   * An entry's trash buttons: the corner one, which shows or hides the
+   * confirming one, and while it shows, the confirming one, which removes.
+   */
+  protected trashButtons(item: HistoryEntry): TrashButton[] {
+    const corner: TrashButton = {
+      kind: 'toggle',
+      label: 'Ezabatu: ' + item.title,
+      press: () => this.toggleRemove(item),
+    };
+    if (!this.revealed().has(item.wiki_title)) {
+      return [corner];
+    }
+    return [
+      corner,
+      {
+        kind: 'confirm',
+        label: 'Berretsi ezabatzea: ' + item.title,
+        press: () => void this.removeItem(item.pageid),
+      },
+    ];
   }
 
   /** The corner trash button shows or hides the entry's confirming one. */
