@@ -115,7 +115,7 @@ test('a modal screen is opaque from the first frame of its entering animation', 
   const link = page.locator('app-home .featured-text a[href^="/wiki/Kalostrina:"]').first();
   await link.waitFor();
   // Links are taken over a moment after the featured article is shown.
-  await linksWired(page.locator('app-home .featured-text'));
+  await linksWired(page.locator('app-home .featured-text'), 'a');
   const watched = page.evaluate(
     () =>
       new Promise<{ entering: string[]; shown: string }>((resolve) => {

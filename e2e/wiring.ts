@@ -28,14 +28,15 @@ export async function watchWiring(target: Page | BrowserContext): Promise<void> 
 }
 
 /**
- * Waits until the links of `block` are wired. A screen wires all the links it
- * holds at once, so one wired link means all are; a block without links has
- * none to wait for.
+ * Waits until the links of `block` that its screen wires (`wires`: the article
+ * wires image-map areas too, the home tab anchors alone) are wired. A screen
+ * wires all the links it holds at once, so one wired link means all are; a
+ * block without such links has none to wait for.
  */
-export async function linksWired(block: Locator): Promise<void> {
+export async function linksWired(block: Locator, wires = 'a, area'): Promise<void> {
   await expect
     .poll(() =>
-      block.locator('a, area').evaluateAll((links) => {
+      block.locator(wires).evaluateAll((links) => {
         const wired = (window as unknown as { wiredLinks: WeakSet<EventTarget> }).wiredLinks;
         return links.length === 0 || links.some((link) => wired.has(link));
       }),
