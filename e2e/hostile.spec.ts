@@ -1,4 +1,15 @@
-import { Browser, BrowserContext, Page, Route, devices, expect, test } from '@playwright/test';
+import {
+  Browser,
+  BrowserContext,
+  Page,
+  Response,
+  Route,
+  devices,
+  expect,
+  test,
+} from '@playwright/test';
+
+import { linksWired, settled, watchWiring } from './wiring';
 
 // Hostile and broken input, as a wiki editor or whoever fills the JSON store
 // could send it, fed to the built app through crafted answers. Every group is
@@ -14,8 +25,6 @@ const HISTORY_KEY = 'CapacitorStorage.history_db';
 const THEME_KEY = 'CapacitorStorage.dark_toggle';
 const CRAFTED = 'Kalostrina:Erasoa';
 const KEEP = '<p class="keep">Testua irakurgarria</p>';
-// Links are wired this long after their HTML is shown.
-const WIRING_MS = 300;
 
 type Surface = 'article' | 'video' | 'privacy' | 'home' | 'search' | 'history';
 
@@ -57,6 +66,7 @@ async function openWatched(browser: Browser, stored: Record<string, string> = {}
       page.evaluate(() => (window as unknown as { longestFrame?: number }).longestFrame ?? 0),
   };
   await context.route(/evil\.example/, (route) => route.abort());
+  await watchWiring(page);
   page.on('dialog', (dialog) => {
     watch.dialogs.push(dialog.message());
     void dialog.dismiss();
@@ -151,6 +161,23 @@ async function openCraftedArticle(ctx: Ctx, text: unknown, answer?: unknown): Pr
   await ctx.page.reload();
   await ctx.page.locator('app-history .entry ion-item').first().click();
   await expect(modals(ctx.page)).toHaveCount(1);
+}
+
+/** Resolves with the answer to the next parse request for the crafted article. */
+function parseAnswered(page: Page): Promise<Response> {
+  return page.waitForResponse((response) => {
+    const params = new URL(response.url()).searchParams;
+    return params.get('action') === 'parse' && params.get('page') === CRAFTED;
+  });
+}
+
+/**
+ * Waits until an answer is in and the page has dealt with it: its body read,
+ * then the tasks queued and the frame after them.
+ */
+async function arrived(page: Page, answer: Promise<Response>): Promise<void> {
+  await (await answer).finished();
+  await settled(page);
 }
 
 /** Puts `html` where a surface shows wiki or store HTML, and waits until it shows. */
@@ -254,7 +281,7 @@ async function tapAll(page: Page, surface: Surface): Promise<number> {
     }
     // A tap that opened an article or the browser is the app's own doing;
     // whatever it opened is closed again before the next tap.
-    await page.waitForTimeout(150);
+    await settled(page);
     if (page.url() !== url) {
       return count;
     }
@@ -355,7 +382,13 @@ function htmlCase(
       const start = await markAlive(ctx.page);
       // Once straight away (before an article's links are wired), once after.
       await tapAll(ctx.page, surface);
-      await ctx.page.waitForTimeout(WIRING_MS + 300);
+      // The article and the home tab wire their links a moment after showing them.
+      if (surface === 'article') {
+        await linksWired(block(ctx.page, surface));
+      } else if (surface === 'home') {
+        await linksWired(block(ctx.page, surface), 'a');
+      }
+      await settled(ctx.page);
       await tapAll(ctx.page, surface);
       // A tap on a history entry's snippet reads the article again, which
       // replaces the entry with the wiki's own excerpt.
@@ -579,10 +612,16 @@ test.describe('hostile content and broken state', () => {
         await page.goto('/tabs/home');
         const start = await markAlive(page);
         await page.getByRole('button', { name: 'Zeren bila zabiltza?' }).click();
+        const lookedUp = page.waitForRequest(
+          (request) => new URL(request.url()).searchParams.get('prop') === 'pageimages',
+        );
         await page.locator('app-search ion-searchbar input').fill('orria');
         await expect(page.locator('app-search .results-heading')).toHaveText(/10000/);
         await expect(page.locator('app-search ion-item')).toHaveCount(50);
-        await page.waitForTimeout(500);
+        // The hits drawn are looked up all at once: after the first lookup, the
+        // rest have been sent once the page has settled.
+        await lookedUp;
+        await settled(page);
         expect(thumbnails).toBeLessThanOrEqual(50);
         await expectHeld(ctx, start);
       }),
@@ -607,10 +646,11 @@ test.describe('hostile content and broken state', () => {
       measured('an article of 100,000 nested elements', async (ctx) => {
         const { page } = ctx;
         const depth = 100_000;
+        const answered = parseAnswered(page);
         await openCraftedArticle(ctx, `${KEEP}${'<div>'.repeat(depth)}x${'</div>'.repeat(depth)}`);
         const start = await markAlive(page);
         await expect(topModal(page).locator('ion-title')).toHaveText('Erasoa');
-        await page.waitForTimeout(1000);
+        await arrived(page, answered);
         // Refused: the body stays empty and the page is not recorded.
         await expect(page.locator('app-article .article-body > *')).toHaveCount(0);
         await expectHeld(ctx, start);
@@ -633,10 +673,11 @@ test.describe('hostile content and broken state', () => {
       cases.push({
         name: `article parse: ${kind}`,
         run: async (ctx) => {
+          const answered = parseAnswered(ctx.page);
           await openCraftedArticle(ctx, '', body);
           const start = await markAlive(ctx.page);
           await expect(topModal(ctx.page).locator('ion-title')).toHaveText('Erasoa');
-          await ctx.page.waitForTimeout(800);
+          await arrived(ctx.page, answered);
           await expect(ctx.page.locator('app-article .article-body')).toHaveText('');
           await ctx.page.locator('app-article ion-fab-button').click();
           // Nothing is recorded for a page that did not come.
@@ -656,8 +697,11 @@ test.describe('hostile content and broken state', () => {
           );
           await openCraftedArticle(ctx, KEEP);
           const start = await markAlive(ctx.page);
+          const answered = ctx.page.waitForResponse(
+            (response) => new URL(response.url()).searchParams.get('prop') === 'info',
+          );
           await ctx.page.locator('app-article ion-fab-button').click();
-          await ctx.page.waitForTimeout(300);
+          await arrived(ctx.page, answered);
           await expect(ctx.page.locator('app-article .keep')).toBeVisible();
           await expectHeld(ctx, start);
         },
@@ -689,8 +733,11 @@ test.describe('hostile content and broken state', () => {
           await ctx.page.goto('/tabs/home');
           const start = await markAlive(ctx.page);
           await ctx.page.getByRole('button', { name: 'Zeren bila zabiltza?' }).click();
+          const answered = ctx.page.waitForResponse(
+            (response) => new URL(response.url()).searchParams.get('list') === 'search',
+          );
           await ctx.page.locator('app-search ion-searchbar input').fill('katu');
-          await ctx.page.waitForTimeout(500);
+          await arrived(ctx.page, answered);
           await expect(ctx.page.locator('app-search ion-searchbar input')).toHaveValue('katu');
           await expectHeld(ctx, start);
         },
@@ -729,9 +776,12 @@ test.describe('hostile content and broken state', () => {
             (url) => url.searchParams.get('srsearch') === CRAFTED,
             (route) => fulfill(route, body),
           );
+          const answered = ctx.page.waitForResponse(
+            (response) => new URL(response.url()).searchParams.get('srsearch') === CRAFTED,
+          );
           await openCraftedArticle(ctx, KEEP);
           const start = await markAlive(ctx.page);
-          await ctx.page.waitForTimeout(800);
+          await arrived(ctx.page, answered);
           const stored = await ctx.page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY);
           expect(JSON.parse(stored ?? '[]')).toEqual([entry(CRAFTED, 9100)]);
           await expectHeld(ctx, start);
