@@ -1,5 +1,7 @@
 import { Locator, Page, Request, expect, test } from '@playwright/test';
 
+import { settled } from './wiring';
+
 const API = 'https://wiki.localhost:8443/w/api.php';
 const SEEDED_TOPICS = [
   'Animaliak',
@@ -84,6 +86,18 @@ async function openTopic(page: Page, title: string): Promise<Locator> {
 async function scrollToEnd(page: Page, screen: Locator): Promise<void> {
   await screen.locator('ion-content').hover();
   await page.mouse.wheel(0, 4000);
+}
+
+/** Waits until the screen's content has scrolled as far down as it goes. */
+async function scrolledToEnd(screen: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+        const scroller = await content.getScrollElement();
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      }),
+    )
+    .toBe(true);
 }
 
 test.describe('the topics tab against the local wiki', () => {
@@ -205,7 +219,8 @@ test.describe('the topics tab against the local wiki', () => {
     await selectSegment(animals, 'Kategoriak');
     await selectSegment(animals, 'Orriak');
     await scrollToEnd(page, animals);
-    await page.waitForTimeout(500);
+    await scrolledToEnd(animals);
+    await settled(page);
     await expect(pages).toHaveCount(24);
     expect(requests.map((r) => r.split(' ')[0])).toEqual(['subcat', 'page', 'page', 'page']);
     expect(new Set(requests).size).toBe(requests.length);

@@ -233,9 +233,16 @@ test('Tab through a long list of pages brings its further pages in, to the last'
   const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim());
   await tabTo(page, pages.first());
   for (let presses = 0; presses < 40 && (await focused()) !== 'Ñua'; presses++) {
+    const shown = await pages.count();
     await page.keyboard.press('Tab');
-    // The next page's request has time to answer, as it has for a reader.
-    await page.waitForTimeout(50);
+    // Focus on the last card shown brings the list's end near: the reader
+    // waits there for the next page, as the test does.
+    const onLast = await pages
+      .last()
+      .evaluate((card) => card === document.activeElement || card.contains(document.activeElement));
+    if (onLast && shown < 24) {
+      await expect.poll(() => pages.count()).toBeGreaterThan(shown);
+    }
   }
   expect(await focused()).toBe('Ñua');
   await expect(pages).toHaveCount(24);
