@@ -1,5 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { seededPageIds } from './seeded-pages';
+
 const MEDIA = 'https://media.localhost:8443';
 const PLACEHOLDER = 'assets/photo.png';
 const HISTORY_KEY = 'CapacitorStorage.history_db';
@@ -18,12 +20,19 @@ function entry(wiki_title: string, pageid: number, history_timestamp: number) {
   };
 }
 
-const SEEDED = [
-  entry('Kalostrina:Katua', 94, 4),
-  entry('Kalostrina:Elefantea', 80, 3),
-  entry('Kalostrina:Etxeko lanak', 84, 2),
-  entry('Kalostrina:Eskola', 83, 1),
+const SEEDED_TITLES = [
+  'Kalostrina:Katua',
+  'Kalostrina:Elefantea',
+  'Kalostrina:Etxeko lanak',
+  'Kalostrina:Eskola',
 ];
+/** Four stored entries, newest first, with the page ids the wiki gave them. */
+let seeded: ReturnType<typeof entry>[] = [];
+
+test.beforeAll(async ({ request }) => {
+  const ids = await seededPageIds(request, SEEDED_TITLES);
+  seeded = SEEDED_TITLES.map((title, i) => entry(title, ids.get(title)!, SEEDED_TITLES.length - i));
+});
 
 async function openHistory(page: Page, stored?: object[]): Promise<void> {
   await page.goto('/tabs/history');
@@ -102,7 +111,7 @@ test.describe('the history tab against the local wiki', () => {
   test('thumbnails: a twin page image, an own file, and the placeholder for icon-only and file-less pages', async ({
     page,
   }) => {
-    await openHistory(page, SEEDED);
+    await openHistory(page, seeded);
     await expect(cardTitles(page)).toHaveText(['Katua', 'Elefantea', 'Etxeko lanak', 'Eskola']);
     const images = cards(page).locator('.thumbnail img');
     await expect(images.nth(0)).toHaveAttribute('src', /Katua_argazkia\.png$/);
@@ -121,7 +130,7 @@ test.describe('the history tab against the local wiki', () => {
   test('removing an entry takes two taps; a second tap on the corner button hides the confirming one', async ({
     page,
   }) => {
-    await openHistory(page, SEEDED);
+    await openHistory(page, seeded);
     const katua = cards(page).first();
     const corner = katua.getByRole('button', { name: 'Ezabatu: Katua' });
     const confirm = katua.getByRole('button', { name: 'Berretsi ezabatzea: Katua' });
@@ -145,7 +154,7 @@ test.describe('the history tab against the local wiki', () => {
   });
 
   test('clearing asks first: "Utzi" keeps the list, "Ezabatu" empties it', async ({ page }) => {
-    await openHistory(page, SEEDED);
+    await openHistory(page, seeded);
     const alert = page.locator('ion-alert');
 
     await clearAll(page).click();
