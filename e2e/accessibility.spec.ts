@@ -1,25 +1,21 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 
+import { historyEntry } from './seeded-pages';
+
 const WIKI = 'https://wiki.localhost:8443';
 const MEDIA = 'https://media.localhost:8443';
 const INBOX = 'https://store.localhost:8443/inbox.json';
 const THEME_KEY = 'CapacitorStorage.dark_toggle';
 const HISTORY_KEY = 'CapacitorStorage.history_db';
 
-/** A stored history entry for a page of the local wiki. */
-function entry(wiki_title: string, pageid: number, history_timestamp: number) {
-  return {
-    title: wiki_title.replace('Kalostrina:', ''),
+const entry = (wiki_title: string, pageid: number, history_timestamp: number) =>
+  historyEntry(
     wiki_title,
     pageid,
-    size: 100,
-    wordcount: 20,
-    snippet: `<span class="searchmatch">${wiki_title}</span> eta testua`,
-    timestamp: '2026-01-01T00:00:00Z',
     history_timestamp,
-  };
-}
+    `<span class="searchmatch">${wiki_title}</span> eta testua`,
+  );
 
 const HISTORY = [
   entry('Kalostrina:Katua', 94, 3),

@@ -1,5 +1,7 @@
 import { BrowserContext, Locator, Page, Route, expect, test } from '@playwright/test';
 
+import { isWired, linksWired, settled, watchWiring } from './wiring';
+
 const WIKI = 'https://wiki.localhost:8443';
 const MEDIA = 'https://media.localhost:8443';
 const PICTURE = `${MEDIA}/images/thumb/9/99/Katua_marrazkia.png/300px-Katua_marrazkia.png`;
@@ -31,62 +33,15 @@ async function openArticle(page: Page, wiki_title: string): Promise<void> {
   await page.goto('/tabs/home');
   const link = page.locator(`app-home a[href="/wiki/${wiki_title}"]`).first();
   // The home tab wires its links a moment after its page is in.
-  await expect.poll(() => wired(link)).toBe(true);
+  await expect.poll(() => isWired(link)).toBe(true);
   await tapForArticle(page, link, 1);
-}
-
-/** Whether the link has been given its click listener. */
-function wired(link: Locator): Promise<boolean> {
-  return link.evaluate((element) =>
-    (window as unknown as { wiredLinks: WeakSet<EventTarget> }).wiredLinks.has(element),
-  );
-}
-
-/**
- * Notes each link that is given a click listener, so that a test can wait for
- * a screen to wire its links instead of guessing how long that takes.
- */
-async function watchWiring(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const wired = new WeakSet<EventTarget>();
-    Object.assign(window, { wiredLinks: wired });
-    const add = EventTarget.prototype.addEventListener;
-    EventTarget.prototype.addEventListener = function (
-      this: EventTarget,
-      ...args: Parameters<EventTarget['addEventListener']>
-    ) {
-      if (args[0] === 'click' && this instanceof HTMLAnchorElement) wired.add(this);
-      return add.apply(this, args);
-    };
-  });
 }
 
 /** Waits until the top screen shows its body and has wired its links. */
 async function bodyReady(page: Page): Promise<void> {
   const body = topArticle(page).locator('.article-body');
   await expect(body.locator('> *').first()).toBeVisible();
-  // All of a body's links are wired at once: one wired link means all are.
-  await expect
-    .poll(() =>
-      body.locator('a').evaluateAll((links) => {
-        const wired = (window as unknown as { wiredLinks: WeakSet<EventTarget> }).wiredLinks;
-        return links.length === 0 || links.some((link) => wired.has(link));
-      }),
-    )
-    .toBe(true);
-}
-
-/**
- * Resolves once the tasks the page has queued so far have run and the frame
- * after them is drawn: what a tap or an answer sets going has happened by then.
- */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => setTimeout(resolve))),
-      ),
-  );
+  await linksWired(body, 'a');
 }
 
 /**

@@ -1,24 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { seededPageIds } from './seeded-pages';
+import { historyEntry, seededPageIds } from './seeded-pages';
 
 const MEDIA = 'https://media.localhost:8443';
 const PLACEHOLDER = 'assets/photo.png';
 const HISTORY_KEY = 'CapacitorStorage.history_db';
-
-/** A stored entry for a page of the local wiki. */
-function entry(wiki_title: string, pageid: number, history_timestamp: number) {
-  return {
-    title: wiki_title.replace('Kalostrina:', ''),
-    wiki_title,
-    pageid,
-    size: 100,
-    wordcount: 20,
-    snippet: `<span class="searchmatch">${wiki_title}</span>`,
-    timestamp: '2026-01-01T00:00:00Z',
-    history_timestamp,
-  };
-}
 
 const SEEDED_TITLES = [
   'Kalostrina:Katua',
@@ -27,11 +13,13 @@ const SEEDED_TITLES = [
   'Kalostrina:Eskola',
 ];
 /** Four stored entries, newest first, with the page ids the wiki gave them. */
-let seeded: ReturnType<typeof entry>[] = [];
+let seeded: ReturnType<typeof historyEntry>[] = [];
 
 test.beforeAll(async ({ request }) => {
   const ids = await seededPageIds(request, SEEDED_TITLES);
-  seeded = SEEDED_TITLES.map((title, i) => entry(title, ids.get(title)!, SEEDED_TITLES.length - i));
+  seeded = SEEDED_TITLES.map((title, i) =>
+    historyEntry(title, ids.get(title)!, SEEDED_TITLES.length - i),
+  );
 });
 
 async function openHistory(page: Page, stored?: object[]): Promise<void> {

@@ -1,5 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { linksWired, watchWiring } from './wiring';
+
 const MEDIA = 'https://media.localhost:8443';
 const THEME_KEY = 'CapacitorStorage.dark_toggle';
 
@@ -66,41 +68,12 @@ const BRAND = { 'title, blue': 'app-home .brand-first', 'title, green': 'app-hom
 
 const featuredText = (page: Page) => page.locator('app-home .featured-text');
 
-/**
- * Notes each link that is given a click listener, so that a test can wait for
- * the screen to wire its links instead of guessing how long that takes.
- */
-async function watchWiring(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const wired = new WeakSet<EventTarget>();
-    Object.assign(window, { wiredLinks: wired });
-    const add = EventTarget.prototype.addEventListener;
-    EventTarget.prototype.addEventListener = function (
-      this: EventTarget,
-      ...args: Parameters<EventTarget['addEventListener']>
-    ) {
-      if (args[0] === 'click' && this instanceof HTMLAnchorElement) wired.add(this);
-      return add.apply(this, args);
-    };
-  });
-}
-
 /** Opens the home tab and waits until its links are wired. */
 async function openHome(page: Page): Promise<void> {
   await watchWiring(page);
   await page.goto('/tabs/home');
   await expect(featuredText(page).locator('p').first()).toBeVisible();
-  // The links are wired all at once: one wired link means all are.
-  await expect
-    .poll(() =>
-      featuredText(page)
-        .locator('a')
-        .evaluateAll((links) => {
-          const wired = (window as unknown as { wiredLinks: WeakSet<EventTarget> }).wiredLinks;
-          return links.some((link) => wired.has(link));
-        }),
-    )
-    .toBe(true);
+  await linksWired(featuredText(page), 'a');
 }
 
 test.describe('the home tab on the local wiki', () => {

@@ -9,6 +9,8 @@ import {
   test,
 } from '@playwright/test';
 
+import { historyEntry } from './seeded-pages';
+
 import { linksWired, settled, watchWiring } from './wiring';
 
 // Hostile and broken input, as a wiki editor or whoever fills the JSON store
@@ -136,16 +138,8 @@ class Answer {
   ) {}
 }
 
-const entry = (wiki_title: string, pageid: number, snippet = 'laburpena') => ({
-  title: wiki_title.replace('Kalostrina:', ''),
-  wiki_title,
-  pageid,
-  size: 100,
-  wordcount: 20,
-  snippet,
-  timestamp: '2026-01-01T00:00:00Z',
-  history_timestamp: pageid,
-});
+const entry = (wiki_title: string, pageid: number, snippet = 'laburpena') =>
+  historyEntry(wiki_title, pageid, pageid, snippet);
 
 const modals = (page: Page) => page.locator('ion-modal');
 const topModal = (page: Page) => modals(page).last();

@@ -1,5 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { isWired, watchWiring } from './wiring';
+
 const INBOX = 'https://store.localhost:8443/inbox.json';
 
 /** Whether keyboard focus is on `target` or inside it, shadow trees included. */
@@ -23,28 +25,6 @@ async function tabTo(page: Page, target: Locator, most = 60): Promise<void> {
     if (presses === most) throw new Error(`${target} not reached in ${most} presses of Tab`);
     await page.keyboard.press('Tab');
   }
-}
-
-/** The links a screen has wired, noted as it wires them. */
-async function watchWiring(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const wired = new WeakSet<EventTarget>();
-    Object.assign(window, { wiredLinks: wired });
-    const add = EventTarget.prototype.addEventListener;
-    EventTarget.prototype.addEventListener = function (
-      this: EventTarget,
-      ...args: Parameters<EventTarget['addEventListener']>
-    ) {
-      if (args[0] === 'click' && this instanceof HTMLAnchorElement) wired.add(this);
-      return add.apply(this, args);
-    };
-  });
-}
-
-function wired(link: Locator): Promise<boolean> {
-  return link.evaluate((element) =>
-    (window as unknown as { wiredLinks: WeakSet<EventTarget> }).wiredLinks.has(element),
-  );
 }
 
 const modals = (page: Page) => page.locator('ion-modal');
@@ -76,7 +56,7 @@ test('a reader gets from home to a page of a topic by keyboard alone', async ({ 
   await expect(articles(page)).toHaveCount(1);
   await expect(articles(page).locator('ion-title')).toHaveText('Katua');
   const link = articles(page).locator('.article-body').getByRole('link', { name: 'txakurrak' });
-  await expect.poll(() => wired(link)).toBe(true);
+  await expect.poll(() => isWired(link)).toBe(true);
   await tabTo(page, link);
   await page.keyboard.press('Enter');
   await expect(articles(page)).toHaveCount(2);

@@ -1,19 +1,16 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { historyEntry } from './seeded-pages';
+
 const HISTORY_KEY = 'CapacitorStorage.history_db';
 
-function entry(wiki_title: string, pageid: number, history_timestamp: number) {
-  return {
-    title: wiki_title.replace('Kalostrina:', ''),
+const entry = (wiki_title: string, pageid: number, history_timestamp: number) =>
+  historyEntry(
     wiki_title,
     pageid,
-    size: 100,
-    wordcount: 20,
-    snippet: `<span class="searchmatch">${wiki_title}</span>: etxean eta eskolan egiten diren lanak`,
-    timestamp: '2026-01-01T00:00:00Z',
     history_timestamp,
-  };
-}
+    `<span class="searchmatch">${wiki_title}</span>: etxean eta eskolan egiten diren lanak`,
+  );
 
 /**
  * What a reader's text size setting of 200% does to the page: the browser's

@@ -27,6 +27,13 @@ export async function watchWiring(target: Page | BrowserContext): Promise<void> 
   });
 }
 
+/** Whether this link has been given its click listener. */
+export function isWired(link: Locator): Promise<boolean> {
+  return link.evaluate((element) =>
+    (window as unknown as { wiredLinks: WeakSet<EventTarget> }).wiredLinks.has(element),
+  );
+}
+
 /**
  * Waits until the links of `block` that its screen wires (`wires`: the article
  * wires image-map areas too, the home tab anchors alone) are wired. A screen
