@@ -101,6 +101,19 @@ describe('the article body sanitiser', () => {
       expect(holder.querySelectorAll('h2')).toHaveLength(40);
     });
 
+    it('keeps a large child after the start out of the first screen, and the first child in it however large', () => {
+      const links = '<li><a href="#x">x</a></li>'.repeat(50);
+      const split = page(`<div><p>a</p><p>b</p><ul>${links}</ul><p>c</p></div>`);
+      const parts = splitLongPage(split, 10, 1000);
+      expect(split.body.innerHTML).toBe('<div><p>a</p><p>b</p></div>');
+      expect(parts.map((part) => part.firstElementChild?.tagName)).toEqual(['UL']);
+      expect(parts[0].children).toHaveLength(2);
+
+      const large = page(`<div><ul>${links}</ul><p>a</p><p>b</p></div>`);
+      splitLongPage(large, 10, 1000);
+      expect(large.body.querySelectorAll('li')).toHaveLength(50);
+    });
+
     it.each([
       ['a page that does not end in a div', `<div>${sections}</div><p>x</p>`],
       ['a page without elements', 'x'],

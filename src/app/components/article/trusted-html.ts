@@ -65,12 +65,15 @@ export function purifyArticleBody(page: Document, style_scope?: string): Documen
 
 /**
  * Takes the end of a long page out of it, so that its start can be shown
- * first. The wiki's output is one `div` that ends the body: of its children,
- * those after the first `first` elements' worth go, in order, into parts of
- * about `each` elements, to be purified with `purifyArticleNodes` and
- * appended, one at a time, to that `div` as shown. DOMPurify keeps a `div`
- * that holds elements, so it is the shown body's last element too. A page of
- * any other shape stays whole and gives no parts.
+ * first. The wiki's output is one `div` that ends the body: its first
+ * children stay, as many as fit in `first` elements (at least one element,
+ * however large), and the rest go, in order, into parts of about `each`
+ * elements, to be purified with `purifyArticleNodes` and appended, one at a
+ * time, to that `div` as shown. A large child after the start (a table of
+ * contents of a thousand links) so waits for the parts instead of holding up
+ * the first screen. DOMPurify keeps a `div` that holds elements, so it is the
+ * shown body's last element too. A page of any other shape stays whole and
+ * gives no parts.
  */
 export function splitLongPage(page: Document, first: number, each: number): DocumentFragment[] {
   const container = page.body.lastElementChild;
@@ -84,7 +87,7 @@ export function splitLongPage(page: Document, first: number, each: number): Docu
   for (const child of Array.from(container.childNodes)) {
     const elements = child instanceof Element ? 1 + child.getElementsByTagName('*').length : 0;
     // At least one element stays, so that the div keeps an element inside.
-    if (part === undefined && (kept < first || elements === 0 || kept === 0)) {
+    if (part === undefined && (kept + elements <= first || elements === 0 || kept === 0)) {
       kept += elements;
       continue;
     }
