@@ -320,8 +320,9 @@ async function wikiPageFcp(context, url, cpuRate = 1, rtt = 0) {
   return fcp;
 }
 
+/** Slows the page's CPU and the wiki's hosts; the session returned undoes both when detached. */
 async function throttle(page, cpuRate, rtt) {
-  if (cpuRate === 1 && rtt === 0) return;
+  if (cpuRate === 1 && rtt === 0) return undefined;
   const cdp = await page.context().newCDPSession(page);
   if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   if (rtt) {
@@ -335,6 +336,7 @@ async function throttle(page, cpuRate, rtt) {
       })),
     });
   }
+  return cdp;
 }
 
 // ---------------------------------------------------------------- cases
@@ -521,112 +523,120 @@ async function longArticle(browser) {
     .first();
   await hit.waitFor();
   await settle(page, 1500);
-  const tapped = [];
-  const bare = [];
   let parseUrl;
-  for (let run = -1; run < RUNS; run++) {
-    const timeTap = async () => {
-      await page.evaluate(() => {
-        const before = document.querySelectorAll('ion-modal app-article').length;
-        const bench = window.__bench;
-        const top = () => {
-          const all = document.querySelectorAll('ion-modal app-article');
-          return all.length > before ? all[all.length - 1] : null;
-        };
-        const tasks = [];
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            tasks.push({ start: entry.startTime, duration: entry.duration });
-          }
+  // On loopback, then with the wiki behind a mobile network's round trip.
+  for (const rtt of [0, WIKI_RTT_MS]) {
+    const network = await throttle(page, 1, rtt);
+    const on = rtt ? ` (wiki ${rtt} ms RTT)` : '';
+    const tapped = [];
+    const bare = [];
+    for (let run = -1; run < RUNS; run++) {
+      const timeTap = async () => {
+        await page.evaluate(() => {
+          const before = document.querySelectorAll('ion-modal app-article').length;
+          const bench = window.__bench;
+          const top = () => {
+            const all = document.querySelectorAll('ion-modal app-article');
+            return all.length > before ? all[all.length - 1] : null;
+          };
+          const tasks = [];
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+              tasks.push({ start: entry.startTime, duration: entry.duration });
+            }
+          });
+          observer.observe({ type: 'longtask' });
+          performance.clearResourceTimings();
+          const body = bench.frameWhen(() =>
+            bench.showsText(top()?.querySelector('.article-body')),
+          );
+          const later = body.then(() => new Promise((done) => setTimeout(done, 1000)));
+          window.__tap = {
+            body,
+            tasks: later.then(() => {
+              observer.disconnect();
+              return tasks;
+            }),
+            // The whole page, which may go in after its start has been shown.
+            sections: later.then(() => top()?.querySelectorAll('.article-body h2').length ?? 0),
+          };
         });
-        observer.observe({ type: 'longtask' });
-        performance.clearResourceTimings();
-        const body = bench.frameWhen(() => bench.showsText(top()?.querySelector('.article-body')));
-        const later = body.then(() => new Promise((done) => setTimeout(done, 1000)));
-        window.__tap = {
-          body,
-          tasks: later.then(() => {
-            observer.disconnect();
-            return tasks;
-          }),
-          // The whole page, which may go in after its start has been shown.
-          sections: later.then(() => top()?.querySelectorAll('.article-body h2').length ?? 0),
-        };
-      });
-      const box = await hit.boundingBox();
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      const timing = await page.evaluate(async () => {
-        const [bodyAt, tasks, sections] = await Promise.all([
-          window.__tap.body,
-          window.__tap.tasks,
-          window.__tap.sections,
-        ]);
-        const input = window.__bench.input;
-        const parse = performance
-          .getEntriesByType('resource')
-          .find((entry) => entry.name.includes('action=parse'));
-        const since = tasks.filter((task) => task.start + task.duration > input);
-        return {
-          body: bodyAt - input,
-          request_start: parse ? parse.startTime - input : NaN,
-          response_end: parse ? parse.responseEnd - input : NaN,
-          longest_task: Math.max(0, ...since.map((task) => task.duration)),
-          long_tasks: since.map((task) => Math.round(task.duration)),
-          sections,
-          url: parse?.name,
-        };
-      });
-      if (timing.sections < 140) {
-        throw new Error(`the long article showed ${timing.sections} sections, not 140`);
+        const box = await hit.boundingBox();
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        const timing = await page.evaluate(async () => {
+          const [bodyAt, tasks, sections] = await Promise.all([
+            window.__tap.body,
+            window.__tap.tasks,
+            window.__tap.sections,
+          ]);
+          const input = window.__bench.input;
+          const parse = performance
+            .getEntriesByType('resource')
+            .find((entry) => entry.name.includes('action=parse'));
+          const since = tasks.filter((task) => task.start + task.duration > input);
+          return {
+            body: bodyAt - input,
+            request_start: parse ? parse.startTime - input : NaN,
+            response_end: parse ? parse.responseEnd - input : NaN,
+            longest_task: Math.max(0, ...since.map((task) => task.duration)),
+            long_tasks: since.map((task) => Math.round(task.duration)),
+            sections,
+            url: parse?.name,
+          };
+        });
+        if (timing.sections < 140) {
+          throw new Error(`the long article showed ${timing.sections} sections, not 140`);
+        }
+        parseUrl ??= timing.url;
+        await closeTop(page);
+        await settle(page, 500);
+        return timing;
+      };
+      const timeBare = async () => {
+        const { ms } = await page.evaluate((url) => window.__bench.bare(url), parseUrl);
+        await settle(page);
+        return ms;
+      };
+      let tap, alone;
+      if (run % 2 === 0) {
+        tap = await timeTap();
+        alone = await timeBare();
+      } else {
+        alone = parseUrl ? await timeBare() : NaN;
+        tap = await timeTap();
       }
-      parseUrl ??= timing.url;
-      await closeTop(page);
-      await settle(page, 500);
-      return timing;
-    };
-    const timeBare = async () => {
-      const { ms } = await page.evaluate((url) => window.__bench.bare(url), parseUrl);
-      await settle(page);
-      return ms;
-    };
-    let tap, alone;
-    if (run % 2 === 0) {
-      tap = await timeTap();
-      alone = await timeBare();
-    } else {
-      alone = parseUrl ? await timeBare() : NaN;
-      tap = await timeTap();
+      if (run >= 0) {
+        tapped.push(tap);
+        bare.push(alone);
+      }
     }
-    if (run >= 0) {
-      tapped.push(tap);
-      bare.push(alone);
-    }
-  }
-  ratioRow(
-    'long article: tap to body text painted',
-    tapped.map((t) => t.body),
-    bare,
-    'bare_parse',
-    1.2,
-    {
-      breakdown_ms: {
-        request_start: stats(tapped.map((t) => t.request_start)),
-        response_end: stats(tapped.map((t) => t.response_end)),
-        answer_to_painted: stats(tapped.map((t) => t.body - t.response_end)),
+    ratioRow(
+      `long article: tap to body text painted${on}`,
+      tapped.map((t) => t.body),
+      bare,
+      'bare_parse',
+      1.2,
+      {
+        breakdown_ms: {
+          request_start: stats(tapped.map((t) => t.request_start)),
+          response_end: stats(tapped.map((t) => t.response_end)),
+          answer_to_painted: stats(tapped.map((t) => t.body - t.response_end)),
+        },
       },
-    },
-  );
-  const longest = tapped.map((t) => t.longest_task);
-  const worst = Math.max(...longest);
-  valueRow(
-    'long article: longest main-thread task while it opens',
-    `${round(median(longest))} ms (max ${round(worst)})`,
-    'long tasks from the tap to 1 s after the body painted',
-    '',
-    '<= 200 ms',
-    worst <= 200,
-    { longest_task_ms: stats(longest), long_tasks_ms: tapped.map((t) => t.long_tasks) },
-  );
+    );
+    const longest = tapped.map((t) => t.longest_task);
+    const worst = Math.max(...longest);
+    valueRow(
+      `long article: longest main-thread task while it opens${on}`,
+      `${round(median(longest))} ms (max ${round(worst)})`,
+      'long tasks from the tap to 1 s after the body painted',
+      '',
+      '<= 200 ms',
+      worst <= 200,
+      { longest_task_ms: stats(longest), long_tasks_ms: tapped.map((t) => t.long_tasks) },
+    );
+    await network?.detach();
+  }
   await context.close();
 }
 
@@ -929,9 +939,6 @@ async function category(browser) {
   const cards = page.locator('ion-modal app-category-detail .member-list.articles .member-card');
   await cards.first().waitFor();
   await settle(page, 1000);
-  const app = [];
-  const fromEnd = [];
-  const bare = [];
   const append = async (mark) => {
     const before = await cards.count();
     await page.evaluate(
@@ -987,23 +994,56 @@ async function category(browser) {
       return {
         ms: painted - window.__bench.input,
         from_end: painted - reached,
+        request_start: request ? request.startTime - reached : NaN,
+        response_end: request ? request.responseEnd - reached : NaN,
         url: request?.name,
       };
     });
   };
-  for (let run = -1; run < RUNS; run++) {
-    const timing = await append(`timed-${run}`);
-    await settle(page, 800);
-    const alone = await page.evaluate((url) => window.__bench.bare(url), timing.url);
-    await settle(page, 500);
-    if (run >= 0) {
-      app.push(timing.ms);
-      fromEnd.push(timing.from_end);
-      bare.push(alone.ms);
+  // On loopback, then with the wiki behind a mobile network's round trip,
+  // where a phone meets it.
+  for (const rtt of [0, WIKI_RTT_MS]) {
+    const network = await throttle(page, 1, rtt);
+    const app = [];
+    const fromEnd = [];
+    const timings = [];
+    const bare = [];
+    for (let run = -1; run < RUNS; run++) {
+      const timing = await append(`timed-${rtt}-${run}`);
+      await settle(page, 800);
+      // Each further page has an address of its own, so the app's request for
+      // it waits for a preflight; the same address again would find the
+      // browser's preflight still cached and leave that round trip out.
+      const alone = await page.evaluate(
+        (url) => window.__bench.bare(url),
+        withUncachedPreflight(timing.url),
+      );
+      await settle(page, 500);
+      if (run >= 0) {
+        app.push(timing.ms);
+        fromEnd.push(timing.from_end);
+        timings.push(timing);
+        bare.push(alone.ms);
+      }
     }
+    const on = rtt ? ` (wiki ${rtt} ms RTT)` : '';
+    ratioRow(`category: scroll to next cards painted${on}`, app, bare, 'bare_members', 1.2);
+    ratioRow(
+      `category: list end reached to next cards painted${on}`,
+      fromEnd,
+      bare,
+      'bare_members',
+      1.2,
+      {
+        breakdown_ms: {
+          request_start: stats(timings.map((t) => t.request_start)),
+          response_end: stats(timings.map((t) => t.response_end)),
+          answer_to_painted: stats(timings.map((t) => t.from_end - t.response_end)),
+        },
+      },
+    );
+    await network?.detach();
   }
-  ratioRow('category: scroll to next cards painted', app, bare, 'bare_members', 1.2);
-  ratioRow('category: list end reached to next cards painted', fromEnd, bare, 'bare_members', 1.2);
 
   // The rest of the list, under a trace: tracing slows the page, so none of it is timed.
   const more = page.locator('ion-modal app-category-detail .articles ion-infinite-scroll');
@@ -1029,6 +1069,16 @@ async function category(browser) {
     longest < 50,
   );
   await context.close();
+}
+
+/**
+ * The same query at an address the browser has not preflighted yet: its
+ * pairs in reverse order, which the wiki reads alike.
+ */
+function withUncachedPreflight(url) {
+  const address = new URL(url);
+  const pairs = address.search.slice(1).split('&').reverse();
+  return `${address.origin}${address.pathname}?${pairs.join('&')}`;
 }
 
 /**
