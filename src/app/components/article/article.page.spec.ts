@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FakeNativeShell } from '../../../testing/fakes';
 import { flush, testProviders } from '../../../testing/providers';
-import { ArticleContent, ArticleUrlInfo } from '../../services/article/article-content';
+import { ArticleContent, ArticleUrlInfo, wholePage } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
 import { DOMAIN } from '../../services/constants';
 import { HistoryService } from '../../services/history/history.service';
@@ -71,7 +71,7 @@ describe('ArticlePage', () => {
       title: 'Katua etxean',
       wiki_title: 'Kalostrina:Katua etxean',
       pageid,
-      html_content: Promise.resolve(new DOMParser().parseFromString(html, 'text/html')),
+      html_content: Promise.resolve(wholePage(new DOMParser().parseFromString(html, 'text/html'))),
     });
     await flush(10);
     // The history record is asked for in the task after the body.
@@ -133,9 +133,11 @@ describe('ArticlePage', () => {
       wiki_title: 'Kalostrina:Munduko bidaia',
       pageid: 7,
       html_content: Promise.resolve(
-        new DOMParser().parseFromString(
-          `<div class="mw-parser-output">${paragraphs}${last}</div>`,
-          'text/html',
+        wholePage(
+          new DOMParser().parseFromString(
+            `<div class="mw-parser-output">${paragraphs}${last}</div>`,
+            'text/html',
+          ),
         ),
       ),
     });
@@ -155,6 +157,27 @@ describe('ArticlePage', () => {
     await settle();
     expect(tap(screen, '#last')).toBe(false);
     expect(opener.openPageDetail).toHaveBeenCalledExactlyOnceWith('Kalostrina:Txakurra');
+  });
+
+  it('keeps the start of a page whose rest cannot be parsed, and takes over its links', async () => {
+    const screen = await open('Kalostrina:Sakona');
+    const start = document.implementation.createHTMLDocument('');
+    start.open();
+    start.write(
+      '<div class="mw-parser-output"><p id="a"><a id="next" href="/wiki/Kalostrina:Txakurra">t</a></p><p>eb',
+    );
+    const finish = vi.fn(() => Promise.reject(new Error('too deep')));
+    content.resolve({
+      title: 'Sakona',
+      wiki_title: 'Kalostrina:Sakona',
+      pageid: 8,
+      html_content: Promise.resolve({ document: start, complete: false, finish }),
+    });
+    await vi.waitFor(() => expect(finish).toHaveBeenCalled());
+    await settle();
+    expect(screen.querySelectorAll('.article-body p')).toHaveLength(1);
+    tap(screen, '#next');
+    expect(opener.openPageDetail).toHaveBeenCalledWith('Kalostrina:Txakurra');
   });
 
   it('takes over the areas of an image map like any other link', async () => {

@@ -17,7 +17,7 @@ import { shareOutline } from 'ionicons/icons';
 
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { holdLinkNavigation } from '../shown-html';
-import { ArticleContent } from '../../services/article/article-content';
+import { ArticleContent, CleanedPage } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
 import { HistoryService } from '../../services/history/history.service';
 import { NativeShell } from '../../services/native-shell';
@@ -25,7 +25,7 @@ import { UtilsService } from '../../services/utils.service';
 import { decideLinkAction, linkTapOf } from './article-link';
 import { findVideoPayload } from './article-video';
 import { PAGE_DETAIL_OPENER } from './page-detail-opener';
-import { purifyArticleBody, purifyArticleNodes, splitLongPage } from './trusted-html';
+import { bodyInParts } from './trusted-html';
 
 /** What the screen shows of its page. */
 interface ArticleView {
@@ -110,7 +110,7 @@ export class ArticlePage implements OnInit {
       ...article,
       title: this.utils.cleanWikiTitle(wiki_title),
     }));
-    let page: Document;
+    let page: CleanedPage;
     try {
       const record = await content;
       this.article.update((article) => ({
@@ -122,22 +122,25 @@ export class ArticlePage implements OnInit {
     } catch {
       return;
     }
-    const scope = `.${this.body_scope}`;
-    const rest = splitLongPage(page, FIRST_PART_ELEMENTS, PART_ELEMENTS);
+    const parts = bodyInParts(page, `.${this.body_scope}`, FIRST_PART_ELEMENTS, PART_ELEMENTS);
     const body = this.body().nativeElement;
     // The sanitised nodes go in as they are: a string would be parsed again.
-    body.replaceChildren(purifyArticleBody(page, scope));
+    body.replaceChildren(parts.first);
     // Asked for now and not waited for; its store read and lookup start in the
     // next task, so that they do not hold up showing the body.
     setTimeout(() => this.recordInHistory(wiki_title));
-    if (rest.length > 0) {
+    if (!parts.whole) {
       await afterNextFrame();
-      for (const part of rest) {
-        if (this.closed) {
-          return;
+      try {
+        for (let part = await parts.next(); part; part = await parts.next()) {
+          if (this.closed) {
+            return;
+          }
+          body.lastElementChild?.append(part);
+          await nextTask();
         }
-        body.lastElementChild?.append(purifyArticleNodes(part, scope));
-        await nextTask();
+      } catch {
+        // A rest that cannot be parsed leaves the page's start on show.
       }
     }
     setTimeout(() => this.enableDynamicHyperlinks(), BODY_SETTLE_MS);

@@ -1,4 +1,6 @@
+import { CleanedPage, wholePage } from '../../services/article/article-content';
 import {
+  bodyInParts,
   purifyArticleBody,
   purifyArticleNodes,
   scopedStyleText,
@@ -112,6 +114,73 @@ describe('the article body sanitiser', () => {
       const large = page(`<div><ul>${links}</ul><p>a</p><p>b</p></div>`);
       splitLongPage(large, 10, 1000);
       expect(large.body.querySelectorAll('li')).toHaveLength(50);
+    });
+
+    /** `html` as the article service stages a long page: `cut` characters first. */
+    function staged(html: string, cut: number): CleanedPage {
+      const doc = document.implementation.createHTMLDocument('');
+      doc.open();
+      doc.write(html.slice(0, cut));
+      let complete = false;
+      return {
+        document: doc,
+        get complete() {
+          return complete;
+        },
+        finish: async () => {
+          doc.write(html.slice(cut));
+          doc.close();
+          complete = true;
+        },
+      };
+    }
+
+    async function shownInParts(page: CleanedPage): Promise<string> {
+      const holder = document.createElement('div');
+      const parts = bodyInParts(page, '.s', 10, 12);
+      holder.append(parts.first);
+      for (let part = await parts.next(); part; part = await parts.next()) {
+        holder.lastElementChild!.append(part);
+      }
+      return holder.innerHTML;
+    }
+
+    it.each([
+      ['the first screen', html.indexOf('<img')],
+      ['a section', html.indexOf('<h2', 2000)],
+      ['a tag', html.indexOf('<svg', 2000) + 3],
+      ['a link inside an svg', html.indexOf('<text', 2000)],
+      ['a comment', html.indexOf('<!--', 2000) + 5],
+    ])(
+      'shows a page parsed in two stages, cut inside %s, as the page purified whole',
+      async (_c, cut) => {
+        const page = staged(html, cut);
+        const parts = bodyInParts(page, '.s', 10, 12);
+        // Before the rest is parsed, only the whole children of the start are shown.
+        const start = document.createElement('div');
+        start.append(parts.first);
+        expect(parts.whole).toBe(false);
+        expect(html.slice(0, cut)).toContain(start.querySelector('h2')!.textContent!);
+
+        await expect(shownInParts(staged(html, cut))).resolves.toBe(purifyArticleHtml(html, '.s'));
+      },
+    );
+
+    it('shows what a page puts after its div, last and purified', async () => {
+      const trailing = `${html}<p onclick="x()">azkena</p><img src="x" onerror="window.marker=1">`;
+      const shown = document.createElement('div');
+      shown.innerHTML = await shownInParts(staged(trailing, 3000));
+      expect(shown.querySelectorAll('h2')).toHaveLength(40);
+      expect(shown.lastElementChild!.lastElementChild!.outerHTML).toBe('<img src="x">');
+      expect(shown.lastElementChild!.lastElementChild!.previousElementSibling!.outerHTML).toBe(
+        '<p>azkena</p>',
+      );
+    });
+
+    it('gives a page parsed whole and short enough as one', async () => {
+      const parts = bodyInParts(wholePage(page('<div><p>x</p></div>')), '.s', 10, 12);
+      expect(parts.whole).toBe(true);
+      await expect(parts.next()).resolves.toBeUndefined();
     });
 
     it.each([

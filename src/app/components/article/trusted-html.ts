@@ -1,5 +1,7 @@
 import DOMPurify from 'dompurify';
 
+import { CleanedPage } from '../../services/article/article-content';
+
 // The article body keeps the wiki's media players, data attributes (map
 // coordinates among them), inline styles and video payloads, which the
 // platform's own sanitising would strip. Scripts, event handlers and
@@ -98,6 +100,79 @@ export function splitLongPage(page: Document, first: number, each: number): Docu
     }
     part.append(child);
     size += elements;
+  }
+  return parts;
+}
+
+/** A page's body, purified, to be shown in parts. */
+export interface BodyParts {
+  /** The body with the page's start, to be shown at once. */
+  readonly first: DocumentFragment;
+  /** Whether `first` is the whole page, with no part to follow. */
+  readonly whole: boolean;
+  /**
+   * The next part, purified, to be appended to the shown body's last
+   * element; nothing once every part has been given. The first call parses
+   * the rest of a page still being parsed, and fails where that fails.
+   */
+  next(): Promise<DocumentFragment | undefined>;
+}
+
+/**
+ * `page` to be shown in parts: its start, cut by `splitLongPage` with
+ * `first` and `each`, and then the rest. Of a page still being parsed, the
+ * wiki's `div` keeps only what the parser may still add to (its last child)
+ * once the start is shown; the rest is parsed into it when the first further
+ * part is asked for, and split in its turn. Anything that the rest puts after
+ * the `div` is given last, for the shown `div`'s end. `page` is used up.
+ */
+export function bodyInParts(
+  page: CleanedPage,
+  style_scope: string,
+  first: number,
+  each: number,
+): BodyParts {
+  const doc = page.document;
+  const container = doc.body.lastElementChild;
+  const open = page.complete ? null : (container?.lastChild ?? null);
+  open?.remove();
+  const queued = splitLongPage(doc, first, each);
+  const shown = purifyArticleBody(doc, style_scope);
+  let parsed = page.complete;
+  if (container && !parsed) {
+    // The shown start leaves the page, which now holds only what is to come.
+    container.replaceChildren(...(open ? [open] : []));
+  }
+  return {
+    first: shown,
+    whole: parsed && queued.length === 0,
+    async next() {
+      if (container && !parsed) {
+        parsed = true;
+        await page.finish();
+        const after: ChildNode[] = [];
+        for (let node = container.nextSibling; node; node = node.nextSibling) {
+          after.push(node);
+        }
+        queued.push(...inParts(doc, [...Array.from(container.childNodes), ...after], each));
+      }
+      const part = queued.shift();
+      return part && purifyArticleNodes(part, style_scope);
+    },
+  };
+}
+
+/** `nodes`, taken out of where they are, in order, in parts of about `each` elements. */
+function inParts(doc: Document, nodes: ChildNode[], each: number): DocumentFragment[] {
+  const parts: DocumentFragment[] = [];
+  let size = Infinity;
+  for (const node of nodes) {
+    if (size >= each) {
+      parts.push(doc.createDocumentFragment());
+      size = 0;
+    }
+    parts[parts.length - 1].append(node);
+    size += node instanceof Element ? 1 + node.getElementsByTagName('*').length : 0;
   }
   return parts;
 }

@@ -5,7 +5,13 @@ import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { API_ENDPOINT } from '../constants';
 import { UtilsService } from '../utils.service';
-import { ArticleService, MAX_NESTING_DEPTH, nestingDepth } from './article.service';
+import {
+  ArticleService,
+  MAX_NESTING_DEPTH,
+  START_TEXT_LENGTH,
+  TooDeepError,
+  nestingDepth,
+} from './article.service';
 
 /** The cleaned page's markup inside its root element: head, then body. */
 const markup = (page: Document) => page.documentElement.innerHTML;
@@ -54,7 +60,7 @@ describe('ArticleService', () => {
         wiki_title: 'Kalostrina:Euskal Herria',
         pageid: 42,
       });
-      await expect(record.html_content.then(markup)).resolves.toBe(
+      await expect(record.html_content.then((page) => markup(page.document))).resolves.toBe(
         '<head></head><body><p>Kaixo</p></body>',
       );
     });
@@ -188,6 +194,53 @@ describe('ArticleService', () => {
       const result = service.getArticleFullUrl(7);
       await answer(body);
       await expect(result).rejects.toThrow();
+    });
+  });
+
+  describe('a long page, parsed in two stages', () => {
+    // The first stage ends just before the picture's caption: the picture is
+    // parsed with the start, its caption with the rest.
+    const opening = '<div class="mw-parser-output"><p>';
+    const picture =
+      '</p><div class="thumb"><a href="/wiki/Fitxategi:Ura.png" title="Ura.png"><img src="http://m.test/ura.png"></a>';
+    const lead = opening + 'x'.repeat(START_TEXT_LENGTH - 10 - opening.length - picture.length);
+    const long =
+      lead +
+      picture +
+      'y'.repeat(20) +
+      '<div class="thumbcaption">Ura mendian</div></div>' +
+      '<h2>Ibaiak<span class="mw-editsection">aldatu</span></h2>' +
+      `<p>${'z'.repeat(40_000)}</p></div>`;
+
+    it('gives its start first and, once finished, the page that a whole parse gives', async () => {
+      const page = await service.cleanPage(long);
+      expect(page.complete).toBe(false);
+      expect(page.document.body.textContent).toContain('xxx');
+      expect(page.document.body.textContent).not.toContain('Ura mendian');
+
+      await page.finish();
+      expect(page.complete).toBe(true);
+      expect(markup(page.document)).toBe(markup(await service.cleanHTML(long)));
+      // The picture cut from its caption still takes the caption, and https.
+      const img = page.document.querySelector('img')!;
+      expect([img.alt, img.getAttribute('src')]).toEqual(['Ura mendian', 'https://m.test/ura.png']);
+      expect(page.document.querySelector('.mw-editsection')).toBeNull();
+    });
+
+    it('parses a long text of another shape, and a short one, whole', async () => {
+      for (const text of [long.replace(opening, '<p>'), '<div><p>Ura</p></div>']) {
+        const page = await service.cleanPage(text);
+        expect(page.complete).toBe(true);
+        expect(markup(page.document)).toBe(markup(await service.cleanHTML(text)));
+      }
+    });
+
+    it('refuses a rest nested too deep when it is asked for, the start given', async () => {
+      const deep = '<div>'.repeat(MAX_NESTING_DEPTH) + '</div>'.repeat(MAX_NESTING_DEPTH);
+      const page = await service.cleanPage(`${lead}</p>${deep}<p>${'z'.repeat(20_000)}</p></div>`);
+      expect(page.document.body.textContent).toContain('xxx');
+      await expect(page.finish()).rejects.toThrow(TooDeepError);
+      await expect(service.cleanPage('<div>'.repeat(40_000))).rejects.toThrow(TooDeepError);
     });
   });
 

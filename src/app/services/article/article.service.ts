@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { RemoteRequest, member } from '../remote-request';
 import { UtilsService } from '../utils.service';
 import { PageInfoAnswer, ParseAnswerV2 } from '../wiki-answers';
-import { ArticleContent, ArticleUrlInfo } from './article-content';
+import { ArticleContent, ArticleUrlInfo, CleanedPage, wholePage } from './article-content';
 import { describeImages } from './image-alt';
 
 const EDIT_SECTION_CLASS = 'mw-editsection';
@@ -63,6 +63,11 @@ export function nestingDepth(html: string): number {
 }
 const BACK_ICON_TEXT = 'Itzuli';
 
+/** A page's text longer than this is parsed in two stages, its start first. */
+export const STAGED_TEXT_LENGTH = 64_000;
+/** About this much of such a text is parsed first: more than its first screens show. */
+export const START_TEXT_LENGTH = 32_000;
+
 @Injectable({ providedIn: 'root' })
 export class ArticleService {
   private readonly remote = inject(RemoteRequest);
@@ -85,10 +90,28 @@ export class ArticleService {
     const wiki_title = member(parse, 'title', 'string');
     const pageid = member(parse, 'pageid', 'number');
     const text = member(parse, 'text', 'string');
-    const html_content = this.cleanHTML(text);
+    const html_content = this.cleanPage(text);
     // Nobody may be waiting on the HTML yet; a failure still reaches whoever reads it.
     html_content.catch(() => undefined);
     return { title: this.utils.cleanWikiTitle(wiki_title), wiki_title, pageid, html_content };
+  }
+
+  /**
+   * The page's text parsed and cleaned as `cleanHTML` does it. A long text is
+   * parsed in two stages: the browser's own parser is given its start now
+   * and the rest when the page's `finish` is called, into the same inert
+   * document, so that the parser's state carries over (an element that the
+   * cut runs through is completed by the rest) and the start can be shown
+   * without waiting for the whole text to be parsed.
+   */
+  async cleanPage(html_string: string): Promise<CleanedPage> {
+    const cut =
+      html_string.length > STAGED_TEXT_LENGTH ? html_string.indexOf('<', START_TEXT_LENGTH) : -1;
+    const staged =
+      cut > 0
+        ? await this.cleanStart(html_string.slice(0, cut), html_string.slice(cut))
+        : undefined;
+    return staged ?? wholePage(await this.cleanHTML(html_string));
   }
 
   /**
@@ -100,6 +123,65 @@ export class ArticleService {
       throw new TooDeepError();
     }
     const doc = new DOMParser().parseFromString(html_string, 'text/html');
+    await this.cleanDocument(doc);
+    return doc;
+  }
+
+  /**
+   * The first stage of `cleanPage`: `start` parsed and cleaned, with `rest`
+   * to follow. Only for the wiki's shape, a body that is one `div` holding
+   * the page; for another shape, or where the document cannot be written
+   * to, nothing.
+   */
+  private async cleanStart(start: string, rest: string): Promise<CleanedPage | undefined> {
+    const startDepth = nestingDepth(start);
+    if (startDepth > MAX_NESTING_DEPTH) {
+      throw new TooDeepError();
+    }
+    // A document of no window: as with DOMParser, nothing in it runs or loads.
+    const doc = document.implementation.createHTMLDocument('');
+    try {
+      doc.open();
+      doc.write(start);
+    } catch {
+      return undefined;
+    }
+    const container = doc.body?.firstChild;
+    if (!(container instanceof HTMLDivElement) || container.nextSibling) {
+      return undefined;
+    }
+    // The last child may be cut short (a picture whose caption is still to
+    // come): it is cleaned with the rest, once it is whole.
+    const open = container.lastChild;
+    open?.remove();
+    await this.cleanDocument(doc);
+    if (open) {
+      container.append(open);
+    }
+    let complete = false;
+    let finishing: Promise<void> | undefined;
+    return {
+      document: doc,
+      get complete() {
+        return complete;
+      },
+      finish: () =>
+        (finishing ??= (async () => {
+          // The rest's own depth, counted from the start's deepest: a bound.
+          if (startDepth + nestingDepth(rest) > MAX_NESTING_DEPTH) {
+            throw new TooDeepError();
+          }
+          doc.write(rest);
+          doc.close();
+          // What was taken out of the document has been cleaned already, and
+          // cleaning again what is left changes nothing that was cleaned.
+          await this.cleanDocument(doc);
+          complete = true;
+        })()),
+    };
+  }
+
+  private async cleanDocument(doc: Document): Promise<void> {
     await this.utils.addHTTPSToAllHTMLImages(doc);
     // Removing an outer edit link takes any inner one with it, so nested ones need no care.
     for (const editLink of Array.from(doc.getElementsByClassName(EDIT_SECTION_CLASS))) {
@@ -116,7 +198,6 @@ export class ArticleService {
       }
     }
     describeImages(doc);
-    return doc;
   }
 
   /** The page's full web address and titles, by page id. */
