@@ -207,6 +207,26 @@ const PAGE_HELPERS = () => {
         requestAnimationFrame(check);
       });
     },
+    /** Resolves at the next trusted input event: a touch, a click, a key or a wheel. */
+    nextInput() {
+      const kinds = ['touchstart', 'pointerdown', 'keydown', 'wheel'];
+      return new Promise((done) => {
+        const on = (event) => {
+          if (!event.isTrusted) return;
+          for (const kind of kinds) removeEventListener(kind, on, { capture: true });
+          done();
+        };
+        for (const kind of kinds) addEventListener(kind, on, { capture: true, passive: true });
+      });
+    },
+    /**
+     * `frameWhen`, checking from the next trusted input on: checks run every
+     * frame before it would keep the page rendering and hold up the input's
+     * own dispatch, which a page left alone answers within a few ms.
+     */
+    frameAfterInput(test, timeout) {
+      return bench.nextInput().then(() => bench.frameWhen(test, timeout));
+    },
     /** Opacity of `element` as drawn: its own times that of every box around it, shadow roots included. */
     drawnOpacity(element) {
       let opacity = 1;
@@ -362,7 +382,7 @@ async function article(browser) {
         };
         performance.clearResourceTimings();
         window.__tap = {
-          body: bench.frameWhen(() => bench.showsText(top()?.querySelector('.article-body'))),
+          body: bench.frameAfterInput(() => bench.showsText(top()?.querySelector('.article-body'))),
           presented: new Promise((done) =>
             document.addEventListener('ionModalDidPresent', () => bench.afterPaint().then(done), {
               once: true,
@@ -459,7 +479,7 @@ async function articleInArticle(browser) {
         const before = document.querySelectorAll('ion-modal app-article').length;
         const bench = window.__bench;
         performance.clearResourceTimings();
-        window.__tap = bench.frameWhen(() => {
+        window.__tap = bench.frameAfterInput(() => {
           const all = document.querySelectorAll('ion-modal app-article');
           return all.length > before && bench.showsText(all[before].querySelector('.article-body'));
         });
@@ -547,7 +567,7 @@ async function longArticle(browser) {
           });
           observer.observe({ type: 'longtask' });
           performance.clearResourceTimings();
-          const body = bench.frameWhen(() =>
+          const body = bench.frameAfterInput(() =>
             bench.showsText(top()?.querySelector('.article-body')),
           );
           const later = body.then(() => new Promise((done) => setTimeout(done, 1000)));
@@ -684,7 +704,7 @@ async function search(browser) {
           const screen = document.querySelector('ion-modal app-search');
           const bench = window.__bench;
           performance.clearResourceTimings();
-          const list = bench.frameWhen(
+          const list = bench.frameAfterInput(
             () =>
               screen.querySelector('.results-heading')?.textContent?.trim() === heading &&
               bench.showsText(screen.querySelector('ion-list ion-item h2')) &&
@@ -972,7 +992,7 @@ async function category(browser) {
           once: true,
         });
         window.__more = bench
-          .frameWhen(() => {
+          .frameAfterInput(() => {
             const all = list();
             return all.length > count && bench.showsText(all[count]);
           })
