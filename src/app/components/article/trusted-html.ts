@@ -82,26 +82,18 @@ export function splitLongPage(page: Document, first: number, each: number): Docu
   if (!(container instanceof HTMLDivElement)) {
     return [];
   }
-  const parts: DocumentFragment[] = [];
+  const children = Array.from(container.childNodes);
   let kept = 0;
-  let size = 0;
-  let part: DocumentFragment | undefined;
-  for (const child of Array.from(container.childNodes)) {
-    const elements = child instanceof Element ? 1 + child.getElementsByTagName('*').length : 0;
+  let start = 0;
+  for (; start < children.length; start++) {
+    const elements = elementCount(children[start]);
     // At least one element stays, so that the div keeps an element inside.
-    if (part === undefined && (kept + elements <= first || elements === 0 || kept === 0)) {
-      kept += elements;
-      continue;
+    if (kept + elements > first && elements > 0 && kept > 0) {
+      break;
     }
-    if (part === undefined || size >= each) {
-      part = page.createDocumentFragment();
-      parts.push(part);
-      size = 0;
-    }
-    part.append(child);
-    size += elements;
+    kept += elements;
   }
-  return parts;
+  return inParts(page, children.slice(start), each);
 }
 
 /** A page's body, purified, to be shown in parts. */
@@ -172,9 +164,14 @@ function inParts(doc: Document, nodes: ChildNode[], each: number): DocumentFragm
       size = 0;
     }
     parts[parts.length - 1].append(node);
-    size += node instanceof Element ? 1 + node.getElementsByTagName('*').length : 0;
+    size += elementCount(node);
   }
   return parts;
+}
+
+/** How many elements `node` is: itself and all inside it. */
+function elementCount(node: Node): number {
+  return node instanceof Element ? 1 + node.getElementsByTagName('*').length : 0;
 }
 
 /** One part of a page split by `splitLongPage`, purified as `purifyArticleBody` purifies a page. */
