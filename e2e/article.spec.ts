@@ -1,5 +1,6 @@
 import { BrowserContext, Locator, Page, Route, expect, test } from '@playwright/test';
 
+import { articleScreens, homeLinkTo, tapForArticle, topArticle } from './article-screens';
 import { isWired, linksWired, settled, watchWiring } from './wiring';
 
 const WIKI = 'https://wiki.localhost:8443';
@@ -7,34 +8,16 @@ const MEDIA = 'https://media.localhost:8443';
 const PICTURE = `${MEDIA}/images/thumb/9/99/Katua_marrazkia.png/300px-Katua_marrazkia.png`;
 const HISTORY_KEY = 'CapacitorStorage.history_db';
 
-const modals = (page: Page) => page.locator('ion-modal app-article');
-const topArticle = (page: Page) => modals(page).last();
-
-const FRONT_PAGE = `${WIKI}/w/api.php?format=json&action=parse&prop=text&page=Kalostrina:Azala&origin=*`;
-const FEATURED_LINK = 'href="/wiki/Kalostrina:Elefantea"';
-
-interface FrontPageAnswer {
-  parse: { text: { '*': string } };
-}
-
 /**
  * Opens an article screen the way a reader does: from a link of the home
  * tab's featured article. The wiki's own front page is served with its
  * featured links pointing at `wiki_title`.
  */
 async function openArticle(page: Page, wiki_title: string): Promise<void> {
-  const front = (await (await page.request.get(FRONT_PAGE)).json()) as FrontPageAnswer;
-  const html = front.parse.text['*'].replaceAll(FEATURED_LINK, `href="/wiki/${wiki_title}"`);
-  await page.route(
-    (url) => url.pathname === '/w/api.php' && url.searchParams.get('page') === 'Kalostrina:Azala',
-    (route) =>
-      route.fulfill({ json: { ...front, parse: { ...front.parse, text: { '*': html } } } }),
-  );
-  await page.goto('/tabs/home');
-  const link = page.locator(`app-home a[href="/wiki/${wiki_title}"]`).first();
+  const link = await homeLinkTo(page, wiki_title);
   // The home tab wires its links a moment after its page is in.
   await expect.poll(() => isWired(link)).toBe(true);
-  await tapForArticle(page, link, 1);
+  await tapForArticle(page, () => link.click({ timeout: 2000 }), 1);
 }
 
 /** Waits until the top screen shows its body and has wired its links. */
@@ -56,16 +39,6 @@ async function tapForPopup(page: Page, target: Locator): Promise<Page> {
     popup = await opened;
   }).toPass({ timeout: 20_000 });
   return popup!;
-}
-
-/** Taps an encyclopedia link until the screen holding it has another on top. */
-async function tapForArticle(page: Page, target: Locator, screens: number): Promise<void> {
-  await expect(async () => {
-    if ((await modals(page).count()) < screens) {
-      await target.click({ timeout: 2000 });
-    }
-    await expect(modals(page)).toHaveCount(screens, { timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
 }
 
 /** Answers the parse request for `title` with `html`. */
@@ -136,18 +109,16 @@ test.describe('reading an article of the local wiki', () => {
     ).toBeGreaterThan(0);
     expect((await box.boundingBox())?.width).toBeCloseTo((await body.boundingBox())!.width, 0);
 
-    await tapForArticle(page, body.getByRole('link', { name: 'Zergatik da zerua urdina?' }), 2);
+    const why = body.getByRole('link', { name: 'Zergatik da zerua urdina?' });
+    await tapForArticle(page, () => why.click({ timeout: 2000 }), 2);
     const second = topArticle(page);
     // The title cut from the link first, the wiki's own title once the page is in.
     await expect(second.locator('ion-title')).toHaveText('Zergatik da zerua urdina?');
     await expect(second.locator('.article-body')).toContainText('Galdera polita da!');
 
     // And a third over the second.
-    await tapForArticle(
-      page,
-      second.locator('.article-body').getByRole('link', { name: 'Eguzkiaren' }),
-      3,
-    );
+    const sun = second.locator('.article-body').getByRole('link', { name: 'Eguzkiaren' });
+    await tapForArticle(page, () => sun.click({ timeout: 2000 }), 3);
     await expect(topArticle(page).locator('ion-title')).toHaveText('Eguzkia');
     await expect(topArticle(page).locator('.article-body p').first()).toBeVisible();
 
@@ -156,11 +127,11 @@ test.describe('reading an article of the local wiki', () => {
       [1, 'Katua'],
     ] as const) {
       await topArticle(page).getByRole('button', { name: 'Itxi' }).click();
-      await expect(modals(page)).toHaveCount(left);
+      await expect(articleScreens(page)).toHaveCount(left);
       await expect(topArticle(page).locator('ion-title')).toHaveText(below);
     }
     await topArticle(page).getByRole('button', { name: 'Itxi' }).click();
-    await expect(modals(page)).toHaveCount(0);
+    await expect(articleScreens(page)).toHaveCount(0);
 
     // Each was recorded in the reading history with the title it was opened
     // with, in the order read.
@@ -208,7 +179,7 @@ test.describe('reading an article of the local wiki', () => {
       'https://www.example.org/katuak',
     );
     expect(page.url()).toBe(appUrl);
-    await expect(modals(page)).toHaveCount(1);
+    await expect(articleScreens(page)).toHaveCount(1);
   });
 
   test('shares the full address of the page', async ({ page }) => {

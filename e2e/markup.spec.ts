@@ -1,31 +1,11 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { articleScreens, homeLinkTo, tapForArticle, topArticle } from './article-screens';
 import { linksWired, settled, watchWiring } from './wiring';
 
 // Pages of the local wiki made with its extensions (a Lua infobox, footnotes,
 // a ten-column table, an image map, a poem, a long generated article), read
 // on a phone-sized screen in both themes.
-
-const WIKI = 'https://wiki.localhost:8443';
-const FRONT_PAGE = `${WIKI}/w/api.php?format=json&action=parse&prop=text&page=Kalostrina:Azala&origin=*`;
-const FEATURED_LINK = 'href="/wiki/Kalostrina:Elefantea"';
-
-const modals = (page: Page) => page.locator('ion-modal app-article');
-const topArticle = (page: Page) => modals(page).last();
-
-interface FrontPageAnswer {
-  parse: { text: { '*': string } };
-}
-
-/** Taps an encyclopedia link until the screen holding it has another on top. */
-async function tapForArticle(page: Page, tap: () => Promise<void>, screens: number) {
-  await expect(async () => {
-    if ((await modals(page).count()) < screens) {
-      await tap();
-    }
-    await expect(modals(page)).toHaveCount(screens, { timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
-}
 
 /**
  * Opens `wiki_title` as a reader does, from a link of the home tab's featured
@@ -33,16 +13,8 @@ async function tapForArticle(page: Page, tap: () => Promise<void>, screens: numb
  * and waits until its body is in and its links are wired.
  */
 async function openArticle(page: Page, wiki_title: string): Promise<Locator> {
-  const front = (await (await page.request.get(FRONT_PAGE)).json()) as FrontPageAnswer;
-  const html = front.parse.text['*'].replaceAll(FEATURED_LINK, `href="/wiki/${wiki_title}"`);
   await watchWiring(page);
-  await page.route(
-    (url) => url.pathname === '/w/api.php' && url.searchParams.get('page') === 'Kalostrina:Azala',
-    (route) =>
-      route.fulfill({ json: { ...front, parse: { ...front.parse, text: { '*': html } } } }),
-  );
-  await page.goto('/tabs/home');
-  const link = page.locator(`app-home a[href="/wiki/${wiki_title}"]`).first();
+  const link = await homeLinkTo(page, wiki_title);
   await link.waitFor();
   await tapForArticle(page, () => link.click({ timeout: 2000 }), 1);
   const body = topArticle(page).locator('.article-body');
@@ -296,7 +268,7 @@ test.describe('encyclopedia markup on a phone screen', () => {
       await asked;
       await expect(topArticle(page).locator('ion-title')).toHaveText(name);
       await topArticle(page).getByRole('button', { name: 'Itxi' }).click();
-      await expect(modals(page)).toHaveCount(1);
+      await expect(articleScreens(page)).toHaveCount(1);
     }
     expect(page.url()).toMatch(/\/tabs\/home$/);
   });
