@@ -361,81 +361,85 @@ async function throttle(page, cpuRate, rtt) {
 
 // ---------------------------------------------------------------- cases
 
+/**
+ * Times each of `tasks` once a run, for RUNS runs after a first round that
+ * only warms the connections. Which goes first alternates (in order, then in
+ * reverse), so that no task always meets what another left the machine
+ * doing. Gives each task's values, in the order of `tasks`.
+ */
+async function interleaved(tasks) {
+  const values = tasks.map(() => []);
+  for (let run = -1; run < RUNS; run++) {
+    const order = tasks.map((_, i) => i);
+    if (run % 2 !== 0) order.reverse();
+    const got = [];
+    for (const i of order) got[i] = await tasks[i]();
+    if (run >= 0) got.forEach((value, i) => values[i].push(value));
+  }
+  return values;
+}
+
+/** The bare request for `url` from the page, in ms; nothing while no address is known yet. */
+async function bareTime(page, url) {
+  if (!url) return NaN;
+  const { ms } = await page.evaluate((address) => window.__bench.bare(address), url);
+  await settle(page);
+  return ms;
+}
+
 /** A tap on the featured article's link in the home tab, next to the bare parse request. */
 async function article(browser) {
   const context = await newContext(browser);
   const page = await openHome(context);
   const link = page.locator(`app-home a[href="${FEATURED}"]`).first();
   await link.scrollIntoViewIfNeeded();
-  const tapped = [];
-  const bare = [];
-  const wiki = [];
   let parseUrl;
-  for (let run = -1; run < RUNS; run++) {
-    const timeTap = async () => {
-      await page.evaluate(() => {
-        const before = document.querySelectorAll('ion-modal app-article').length;
-        const bench = window.__bench;
-        const top = () => {
-          const all = document.querySelectorAll('ion-modal app-article');
-          return all.length > before ? all[all.length - 1] : null;
-        };
-        performance.clearResourceTimings();
-        window.__tap = {
-          body: bench.frameAfterInput(() => bench.showsText(top()?.querySelector('.article-body'))),
-          presented: new Promise((done) =>
-            document.addEventListener('ionModalDidPresent', () => bench.afterPaint().then(done), {
-              once: true,
-            }),
-          ),
-        };
-      });
-      const box = await link.boundingBox();
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      const timing = await page.evaluate(async () => {
-        const { body, presented } = window.__tap;
-        const [bodyAt, presentedAt] = await Promise.all([body, presented]);
-        const input = window.__bench.input;
-        const parse = performance
-          .getEntriesByType('resource')
-          .find((entry) => entry.name.includes('action=parse'));
-        return {
-          body: bodyAt - input,
-          presented: presentedAt - input,
-          request_start: parse ? parse.startTime - input : NaN,
-          response_end: parse ? parse.responseEnd - input : NaN,
-          url: parse?.name,
-        };
-      });
-      parseUrl ??= timing.url;
-      await settle(page, 400);
-      await closeTop(page);
-      await settle(page);
-      return timing;
-    };
-    const timeBare = async () => {
-      const { ms } = await page.evaluate((url) => window.__bench.bare(url), parseUrl);
-      await settle(page);
-      return ms;
-    };
-    const timeWiki = () => wikiPageFcp(context, `${WIKI}${FEATURED}`);
-    // Which goes first alternates; a first round warms the connections.
-    let tap, alone, own;
-    if (run % 2 === 0) {
-      tap = await timeTap();
-      alone = await timeBare();
-      own = await timeWiki();
-    } else {
-      own = await timeWiki();
-      alone = parseUrl ? await timeBare() : NaN;
-      tap = await timeTap();
-    }
-    if (run >= 0) {
-      tapped.push(tap);
-      bare.push(alone);
-      wiki.push(own);
-    }
-  }
+  const timeTap = async () => {
+    await page.evaluate(() => {
+      const before = document.querySelectorAll('ion-modal app-article').length;
+      const bench = window.__bench;
+      const top = () => {
+        const all = document.querySelectorAll('ion-modal app-article');
+        return all.length > before ? all[all.length - 1] : null;
+      };
+      performance.clearResourceTimings();
+      window.__tap = {
+        body: bench.frameAfterInput(() => bench.showsText(top()?.querySelector('.article-body'))),
+        presented: new Promise((done) =>
+          document.addEventListener('ionModalDidPresent', () => bench.afterPaint().then(done), {
+            once: true,
+          }),
+        ),
+      };
+    });
+    const box = await link.boundingBox();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const timing = await page.evaluate(async () => {
+      const { body, presented } = window.__tap;
+      const [bodyAt, presentedAt] = await Promise.all([body, presented]);
+      const input = window.__bench.input;
+      const parse = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('action=parse'));
+      return {
+        body: bodyAt - input,
+        presented: presentedAt - input,
+        request_start: parse ? parse.startTime - input : NaN,
+        response_end: parse ? parse.responseEnd - input : NaN,
+        url: parse?.name,
+      };
+    });
+    parseUrl ??= timing.url;
+    await settle(page, 400);
+    await closeTop(page);
+    await settle(page);
+    return timing;
+  };
+  const [tapped, bare, wiki] = await interleaved([
+    timeTap,
+    () => bareTime(page, parseUrl),
+    () => wikiPageFcp(context, `${WIKI}${FEATURED}`),
+  ]);
   const body = tapped.map((t) => t.body);
   ratioRow('article: tap to body text painted', body, bare, 'bare_parse', 1.2, {
     breakdown_ms: {
@@ -470,54 +474,34 @@ async function articleInArticle(browser) {
   await settle(page, 1000);
   await link.scrollIntoViewIfNeeded();
   await settle(page, 300);
-  const tapped = [];
-  const bare = [];
   let parseUrl;
-  for (let run = -1; run < RUNS; run++) {
-    const timeTap = async () => {
-      await page.evaluate(() => {
-        const before = document.querySelectorAll('ion-modal app-article').length;
-        const bench = window.__bench;
-        performance.clearResourceTimings();
-        window.__tap = bench.frameAfterInput(() => {
-          const all = document.querySelectorAll('ion-modal app-article');
-          return all.length > before && bench.showsText(all[before].querySelector('.article-body'));
-        });
+  const timeTap = async () => {
+    await page.evaluate(() => {
+      const before = document.querySelectorAll('ion-modal app-article').length;
+      const bench = window.__bench;
+      performance.clearResourceTimings();
+      window.__tap = bench.frameAfterInput(() => {
+        const all = document.querySelectorAll('ion-modal app-article');
+        return all.length > before && bench.showsText(all[before].querySelector('.article-body'));
       });
-      const box = await link.boundingBox();
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      const timing = await page.evaluate(async () => {
-        const bodyAt = await window.__tap;
-        const input = window.__bench.input;
-        const parse = performance
-          .getEntriesByType('resource')
-          .find((entry) => entry.name.includes('action=parse'));
-        return { body: bodyAt - input, url: parse?.name };
-      });
-      parseUrl ??= timing.url;
-      await settle(page, 400);
-      await closeTop(page);
-      await settle(page);
-      return timing.body;
-    };
-    const timeBare = async () => {
-      const { ms } = await page.evaluate((url) => window.__bench.bare(url), parseUrl);
-      await settle(page);
-      return ms;
-    };
-    let tap, alone;
-    if (run % 2 === 0) {
-      tap = await timeTap();
-      alone = await timeBare();
-    } else {
-      alone = parseUrl ? await timeBare() : NaN;
-      tap = await timeTap();
-    }
-    if (run >= 0) {
-      tapped.push(tap);
-      bare.push(alone);
-    }
-  }
+    });
+    const box = await link.boundingBox();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const timing = await page.evaluate(async () => {
+      const bodyAt = await window.__tap;
+      const input = window.__bench.input;
+      const parse = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('action=parse'));
+      return { body: bodyAt - input, url: parse?.name };
+    });
+    parseUrl ??= timing.url;
+    await settle(page, 400);
+    await closeTop(page);
+    await settle(page);
+    return timing.body;
+  };
+  const [tapped, bare] = await interleaved([timeTap, () => bareTime(page, parseUrl)]);
   ratioRow('article: tap in an article to stacked body painted', tapped, bare, 'bare_parse', 1.2);
   await context.close();
 }
@@ -548,88 +532,68 @@ async function longArticle(browser) {
   for (const rtt of [0, WIKI_RTT_MS]) {
     const network = await throttle(page, 1, rtt);
     const on = rtt ? ` (wiki ${rtt} ms RTT)` : '';
-    const tapped = [];
-    const bare = [];
-    for (let run = -1; run < RUNS; run++) {
-      const timeTap = async () => {
-        await page.evaluate(() => {
-          const before = document.querySelectorAll('ion-modal app-article').length;
-          const bench = window.__bench;
-          const top = () => {
-            const all = document.querySelectorAll('ion-modal app-article');
-            return all.length > before ? all[all.length - 1] : null;
-          };
-          const tasks = [];
-          const observer = new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) {
-              tasks.push({ start: entry.startTime, duration: entry.duration });
-            }
-          });
-          observer.observe({ type: 'longtask' });
-          performance.clearResourceTimings();
-          const body = bench.frameAfterInput(() =>
-            bench.showsText(top()?.querySelector('.article-body')),
-          );
-          const later = body.then(() => new Promise((done) => setTimeout(done, 1000)));
-          window.__tap = {
-            body,
-            tasks: later.then(() => {
-              observer.disconnect();
-              return tasks;
-            }),
-            // The whole page, which may go in after its start has been shown.
-            sections: later.then(() => top()?.querySelectorAll('.article-body h2').length ?? 0),
-          };
+    const timeTap = async () => {
+      await page.evaluate(() => {
+        const before = document.querySelectorAll('ion-modal app-article').length;
+        const bench = window.__bench;
+        const top = () => {
+          const all = document.querySelectorAll('ion-modal app-article');
+          return all.length > before ? all[all.length - 1] : null;
+        };
+        const tasks = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            tasks.push({ start: entry.startTime, duration: entry.duration });
+          }
         });
-        const box = await hit.boundingBox();
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-        const timing = await page.evaluate(async () => {
-          const [bodyAt, tasks, sections] = await Promise.all([
-            window.__tap.body,
-            window.__tap.tasks,
-            window.__tap.sections,
-          ]);
-          const input = window.__bench.input;
-          const parse = performance
-            .getEntriesByType('resource')
-            .find((entry) => entry.name.includes('action=parse'));
-          const since = tasks.filter((task) => task.start + task.duration > input);
-          return {
-            body: bodyAt - input,
-            request_start: parse ? parse.startTime - input : NaN,
-            response_end: parse ? parse.responseEnd - input : NaN,
-            longest_task: Math.max(0, ...since.map((task) => task.duration)),
-            long_tasks: since.map((task) => Math.round(task.duration)),
-            sections,
-            url: parse?.name,
-          };
-        });
-        if (timing.sections < 140) {
-          throw new Error(`the long article showed ${timing.sections} sections, not 140`);
-        }
-        parseUrl ??= timing.url;
-        await closeTop(page);
-        await settle(page, 500);
-        return timing;
-      };
-      const timeBare = async () => {
-        const { ms } = await page.evaluate((url) => window.__bench.bare(url), parseUrl);
-        await settle(page);
-        return ms;
-      };
-      let tap, alone;
-      if (run % 2 === 0) {
-        tap = await timeTap();
-        alone = await timeBare();
-      } else {
-        alone = parseUrl ? await timeBare() : NaN;
-        tap = await timeTap();
+        observer.observe({ type: 'longtask' });
+        performance.clearResourceTimings();
+        const body = bench.frameAfterInput(() =>
+          bench.showsText(top()?.querySelector('.article-body')),
+        );
+        const later = body.then(() => new Promise((done) => setTimeout(done, 1000)));
+        window.__tap = {
+          body,
+          tasks: later.then(() => {
+            observer.disconnect();
+            return tasks;
+          }),
+          // The whole page, which may go in after its start has been shown.
+          sections: later.then(() => top()?.querySelectorAll('.article-body h2').length ?? 0),
+        };
+      });
+      const box = await hit.boundingBox();
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const timing = await page.evaluate(async () => {
+        const [bodyAt, tasks, sections] = await Promise.all([
+          window.__tap.body,
+          window.__tap.tasks,
+          window.__tap.sections,
+        ]);
+        const input = window.__bench.input;
+        const parse = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('action=parse'));
+        const since = tasks.filter((task) => task.start + task.duration > input);
+        return {
+          body: bodyAt - input,
+          request_start: parse ? parse.startTime - input : NaN,
+          response_end: parse ? parse.responseEnd - input : NaN,
+          longest_task: Math.max(0, ...since.map((task) => task.duration)),
+          long_tasks: since.map((task) => Math.round(task.duration)),
+          sections,
+          url: parse?.name,
+        };
+      });
+      if (timing.sections < 140) {
+        throw new Error(`the long article showed ${timing.sections} sections, not 140`);
       }
-      if (run >= 0) {
-        tapped.push(tap);
-        bare.push(alone);
-      }
-    }
+      parseUrl ??= timing.url;
+      await closeTop(page);
+      await settle(page, 500);
+      return timing;
+    };
+    const [tapped, bare] = await interleaved([timeTap, () => bareTime(page, parseUrl)]);
     ratioRow(
       `long article: tap to body text painted${on}`,
       tapped.map((t) => t.body),
