@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { NativeShell } from '../app/services/native-shell';
 import { PreferenceStore } from '../app/services/preference-store';
@@ -23,4 +24,10 @@ export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) {
     await Promise.resolve();
   }
+}
+
+/** Lets pending promise callbacks run, then waits for the view updates they set off. */
+export async function settleView(fixture: ComponentFixture<unknown>): Promise<void> {
+  await flush(10);
+  await fixture.whenStable();
 }

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { deferred } from '../../../testing/deferred';
 import { FakePreferenceStore } from '../../../testing/fakes';
-import { flush, testProviders } from '../../../testing/providers';
+import { settleView, testProviders } from '../../../testing/providers';
 import { DB_KEYS } from '../../services/constants';
 import { NotificationService } from '../../services/notification/notification.service';
 import { NotificationToggleComponent } from './notification-toggle.component';
@@ -22,10 +22,7 @@ describe('NotificationToggleComponent', () => {
     unsubscribe = vi.spyOn(service, 'unsubscribeToAll');
   });
 
-  async function settle(): Promise<void> {
-    await flush(10);
-    await fixture.whenStable();
-  }
+  const settle = () => settleView(fixture);
 
   async function show(stored?: string): Promise<void> {
     if (stored !== undefined) {

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FakePreferenceStore } from '../../../testing/fakes';
-import { flush, testProviders } from '../../../testing/providers';
+import { settleView, testProviders } from '../../../testing/providers';
 import { ArticleOpener } from '../../components/article/article-opener.service';
 import { SearchOpener } from '../../components/search/search-opener.service';
 import { DB_KEYS, PLACEHOLDER_IMAGE } from '../../services/constants';
@@ -57,10 +57,7 @@ describe('HistoryPage', () => {
     await fixture.whenStable();
   });
 
-  async function settle(): Promise<void> {
-    await flush(10);
-    await fixture.whenStable();
-  }
+  const settle = () => settleView(fixture);
 
   /** The screen about to appear, with this list stored (or nothing). */
   async function enter(list?: HistoryEntry[]): Promise<void> {

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '../../overlays/popover-controller';
 
 import { FakeNativeShell } from '../../../testing/fakes';
-import { flush, testProviders } from '../../../testing/providers';
+import { settleView, testProviders } from '../../../testing/providers';
 import { ArticleOpener } from '../../components/article/article-opener.service';
 import { NotificationToggleComponent } from '../../components/notification-toggle/notification-toggle.component';
 import { FIREBASE_ENDPOINT } from '../../services/constants';
@@ -41,10 +41,7 @@ describe('InboxPage', () => {
     await fixture.whenStable();
   });
 
-  async function settle(): Promise<void> {
-    await flush(10);
-    await fixture.whenStable();
-  }
+  const settle = () => settleView(fixture);
 
   /** Answers the oldest outstanding read of the feed. */
   async function answer(body: unknown, status = 200): Promise<void> {

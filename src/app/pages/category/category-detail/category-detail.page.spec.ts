@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../../../overlays/modal-controller';
 
 import { deferred } from '../../../../testing/deferred';
-import { flush, testProviders } from '../../../../testing/providers';
+import { settleView, testProviders } from '../../../../testing/providers';
 import { ArticleOpener } from '../../../components/article/article-opener.service';
 import { CategoryItem, MemberPage, MemberType } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
@@ -58,10 +58,7 @@ describe('CategoryDetailPage', () => {
     return fixture.componentInstance;
   }
 
-  async function settle(): Promise<void> {
-    await flush(10);
-    await fixture.whenStable();
-  }
+  const settle = () => settleView(fixture);
 
   const answer = async (index: number, page: MemberPage) => {
     requests[index].answer.resolve(page);

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../../../overlays/modal-controller';
 
 import { deferred } from '../../../../testing/deferred';
-import { flush, testProviders } from '../../../../testing/providers';
+import { settleView, testProviders } from '../../../../testing/providers';
 import { CategoryItem } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
 import { CategoryDetailPage } from '../category-detail/category-detail.page';
@@ -45,10 +45,7 @@ describe('HomeCategoryListPage', () => {
     await fixture.whenStable();
   });
 
-  async function settle(): Promise<void> {
-    await flush(10);
-    await fixture.whenStable();
-  }
+  const settle = () => settleView(fixture);
 
   const cards = () =>
     Array.from(screen.querySelectorAll('.topic-card')).map((card) => ({
