@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 
+import { openFound, openHome, openSearch, openTopic, openTopicPages, searchFor } from './screens';
 import { historyEntry } from './seeded-pages';
 
 const WIKI = 'https://wiki.localhost:8443';
@@ -79,22 +80,6 @@ function headings(page: Page): Promise<string[] | undefined> {
   });
 }
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/tabs/home');
-  await expect(page.locator('app-home .featured-text p').first()).toBeVisible();
-}
-
-async function openSearch(page: Page): Promise<void> {
-  await openHome(page);
-  await page.locator('app-home').getByRole('button', { name: 'Zeren bila zabiltza?' }).click();
-  await expect(page.locator('ion-modal app-search ion-searchbar input')).toBeVisible();
-}
-
-async function searchFor(page: Page, text: string): Promise<void> {
-  await openSearch(page);
-  await page.locator('ion-modal app-search ion-searchbar input').fill(text);
-}
-
 async function openHistory(page: Page, stored?: object[]): Promise<void> {
   if (stored) {
     await page.addInitScript(
@@ -104,15 +89,6 @@ async function openHistory(page: Page, stored?: object[]): Promise<void> {
   }
   await page.goto('/tabs/history');
   await expect(page.locator('app-history ion-title')).toHaveText('Historia');
-}
-
-async function openTopic(page: Page, title: string): Promise<void> {
-  await page.goto('/tabs/category');
-  await page
-    .locator('app-home-category-list')
-    .getByRole('button', { name: title, exact: true })
-    .click();
-  await expect(page.locator('ion-modal app-category-detail .member-card').first()).toBeVisible();
 }
 
 /** Holds the inbox feed's answer back for as long as the test runs. */
@@ -142,16 +118,6 @@ async function openArticleWithVideo(page: Page): Promise<void> {
     .getByRole('heading', { name: 'Katua', exact: true })
     .click();
   await expect(page.locator('ion-modal app-article .article-video video')).toBeVisible();
-}
-
-/** The article screen of a page found by searching `text`, opened from its hit. */
-async function openFound(page: Page, text: string, title: string): Promise<void> {
-  await searchFor(page, text);
-  await page
-    .locator('ion-modal app-search')
-    .getByRole('heading', { name: title, exact: true })
-    .click();
-  await expect(page.locator('ion-modal app-article .article-body > *').first()).toBeVisible();
 }
 
 interface Screen {
@@ -220,12 +186,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'category detail, pages',
-    reach: async (page) => {
-      await openTopic(page, 'Animaliak');
-      const screen = page.locator('ion-modal app-category-detail');
-      await screen.locator('ion-segment-button[value="articles"]').click();
-      await expect(screen.locator('.member-list.articles .member-card').first()).toBeVisible();
-    },
+    reach: (page) => openTopicPages(page, 'Animaliak'),
   },
   {
     name: 'inbox, placeholders',

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { openFound, openTopic, openTopicPages, searchFor } from './screens';
 import { historyEntry } from './seeded-pages';
 
 const HISTORY_KEY = 'CapacitorStorage.history_db';
@@ -179,19 +180,7 @@ test.describe('at 200% text size', () => {
     },
     {
       name: 'article',
-      reach: async (page) => {
-        await page.goto('/tabs/home');
-        await page
-          .locator('app-home')
-          .getByRole('button', { name: 'Zeren bila zabiltza?' })
-          .click();
-        await page.locator('ion-modal app-search ion-searchbar input').fill('katua');
-        await page
-          .locator('ion-modal app-search')
-          .getByRole('heading', { name: 'Katua', exact: true })
-          .click();
-        await expect(page.locator('ion-modal app-article .article-body > *').first()).toBeVisible();
-      },
+      reach: (page) => openFound(page, 'katua', 'Katua'),
     },
     {
       name: 'history, a trash button revealed',
@@ -216,11 +205,7 @@ test.describe('at 200% text size', () => {
     {
       name: 'category detail, subcategories',
       reach: async (page) => {
-        await page.goto('/tabs/category');
-        await page
-          .locator('app-home-category-list')
-          .getByRole('button', { name: 'Animaliak' })
-          .click();
+        await openTopic(page, 'Animaliak');
         await expect(
           page.locator('ion-modal .member-list.subcategories .member-card').first(),
         ).toBeVisible();
@@ -228,27 +213,12 @@ test.describe('at 200% text size', () => {
     },
     {
       name: 'category detail, pages',
-      reach: async (page) => {
-        await page.goto('/tabs/category');
-        await page
-          .locator('app-home-category-list')
-          .getByRole('button', { name: 'Animaliak' })
-          .click();
-        await page.locator('ion-modal ion-segment-button[value="articles"]').click();
-        await expect(
-          page.locator('ion-modal .member-list.articles .member-card').first(),
-        ).toBeVisible();
-      },
+      reach: (page) => openTopicPages(page, 'Animaliak'),
     },
     {
       name: 'search, with hits',
       reach: async (page) => {
-        await page.goto('/tabs/home');
-        await page
-          .locator('app-home')
-          .getByRole('button', { name: 'Zeren bila zabiltza?' })
-          .click();
-        await page.locator('ion-modal app-search ion-searchbar input').fill('ugaztuna');
+        await searchFor(page, 'ugaztuna');
         await expect(page.locator('ion-modal app-search .results-heading')).toBeVisible();
       },
     },
