@@ -123,6 +123,25 @@ async function answerParse(ctx: Ctx, title: string, body: unknown): Promise<void
   );
 }
 
+interface SearchHit {
+  title: string;
+  pageid: number;
+  snippet: string;
+  wordcount: number;
+  ns?: number;
+}
+
+/** Answers every search with `hits`, all of them counted as found. */
+async function answerSearch(page: Page, hits: SearchHit[]): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/w/api.php' && url.searchParams.get('list') === 'search',
+    (route) =>
+      route.fulfill({
+        json: { query: { searchinfo: { totalhits: hits.length }, search: hits } },
+      }),
+  );
+}
+
 function fulfill(route: Route, body: unknown): Promise<void> {
   if (body instanceof Answer) {
     return route.fulfill({ status: body.status, contentType: 'application/json', body: body.text });
@@ -211,26 +230,15 @@ async function show(ctx: Ctx, surface: Surface, html: string): Promise<void> {
       await expect(page.locator('app-home .featured-text .keep')).toBeVisible();
       return;
     case 'search':
-      await page.route(
-        (url) => url.pathname === '/w/api.php' && url.searchParams.get('list') === 'search',
-        (route) =>
-          route.fulfill({
-            json: {
-              query: {
-                searchinfo: { totalhits: 1 },
-                search: [
-                  {
-                    ns: 3000,
-                    title: 'Kalostrina:Katua',
-                    pageid: 94,
-                    snippet: `${KEEP}${html}`,
-                    wordcount: 5,
-                  },
-                ],
-              },
-            },
-          }),
-      );
+      await answerSearch(page, [
+        {
+          ns: 3000,
+          title: 'Kalostrina:Katua',
+          pageid: 94,
+          snippet: `${KEEP}${html}`,
+          wordcount: 5,
+        },
+      ]);
       await page.goto('/tabs/home');
       await page.getByRole('button', { name: 'Zeren bila zabiltza?' }).click();
       await page.locator('app-search ion-searchbar input').fill('katu');
@@ -586,22 +594,14 @@ test.describe('hostile content and broken state', () => {
             return route.fulfill({ json: { query: { pages: { '1': { title: 'x' } } } } });
           },
         );
-        await page.route(
-          (url) => url.pathname === '/w/api.php' && url.searchParams.get('list') === 'search',
-          (route) =>
-            route.fulfill({
-              json: {
-                query: {
-                  searchinfo: { totalhits: 10_000 },
-                  search: Array.from({ length: 10_000 }, (_, i) => ({
-                    title: `Kalostrina:Orria ${i}`,
-                    pageid: 100_000 + i,
-                    snippet: 'laburpena',
-                    wordcount: 3,
-                  })),
-                },
-              },
-            }),
+        await answerSearch(
+          page,
+          Array.from({ length: 10_000 }, (_, i) => ({
+            title: `Kalostrina:Orria ${i}`,
+            pageid: 100_000 + i,
+            snippet: 'laburpena',
+            wordcount: 3,
+          })),
         );
         await page.goto('/tabs/home');
         const start = await markAlive(page);
