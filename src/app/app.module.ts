@@ -3,12 +3,12 @@ import { NgModule } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { earlyRequestInterceptor } from './early-request.interceptor';
-import { provideIonic } from './overlays/provide-ionic';
 import { riseIn } from './modal-animation';
 
 @NgModule({
@@ -17,7 +17,7 @@ import { riseIn } from './modal-animation';
     // iOS keeps the toolkit's own card presentation, which the search screen uses.
     // A reader who asks for less motion gets screens, overlays and
     // placeholders without their transitions and shimmer.
-    provideIonic({
+    provideIonicAngular({
       ...(isPlatform('ios') ? {} : { modalEnter: riseIn }),
       animated: !globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
     }),

@@ -1,5 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
-import { ModalController } from '../../overlays/modal-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ArticleService } from '../../services/article/article.service';
 import { UtilsService } from '../../services/utils.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '../../overlays/modal-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { SearchPage } from './search.page';
 

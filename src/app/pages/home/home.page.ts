@@ -135,7 +135,7 @@ export class HomePage implements OnInit {
   async privacy(): Promise<void> {
     try {
       const [{ ModalController }, { PrivacyPage }] = await Promise.all([
-        import('../../overlays/modal-controller'),
+        import('@ionic/angular/modal-controller'),
         import('../../components/privacy/privacy.page'),
       ]);
       const modal = await this.injector.get(ModalController).create({

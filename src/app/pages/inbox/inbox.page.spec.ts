@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PopoverController } from '../../overlays/popover-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { FakeNativeShell } from '../../../testing/fakes';
 import { settleView, testProviders } from '../../../testing/providers';

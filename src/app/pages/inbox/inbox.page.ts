@@ -114,7 +114,7 @@ export class InboxPage implements OnInit {
     try {
       // Loaded on first use, like the other overlays.
       const [{ PopoverController }, { NotificationToggleComponent }] = await Promise.all([
-        import('../../overlays/popover-controller'),
+        import('@ionic/angular/popover-controller'),
         import('../../components/notification-toggle/notification-toggle.component'),
       ]);
       const popover = await this.injector.get(PopoverController).create({

@@ -17,7 +17,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '../../../overlays/modal-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 
 import { ArticleOpener } from '../../../components/article/article-opener.service';

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '../../../overlays/modal-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { deferred } from '../../../../testing/deferred';
 import { settleView, testProviders } from '../../../../testing/providers';

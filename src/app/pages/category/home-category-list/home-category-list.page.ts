@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '../../../overlays/modal-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { CategoryItem } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
