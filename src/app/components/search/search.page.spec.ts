@@ -101,6 +101,24 @@ describe('SearchPage', () => {
     };
   }
 
+  // The field's text box and clear button are the toolkit's own, found by
+  // their places inside its element: an upgrade that moves or renames them
+  // leaves them with its English labels.
+  it("labels every control inside the field in Basque, over the toolkit's English", async () => {
+    const field = screen.querySelector('ion-searchbar')!;
+    await expect
+      .poll(() =>
+        Array.from(field.querySelectorAll('input, button'), (control) => [
+          control.tagName,
+          control.getAttribute('aria-label'),
+        ]),
+      )
+      .toEqual([
+        ['INPUT', 'Zeren bila zabiltza?'],
+        ['BUTTON', 'Garbitu'],
+      ]);
+  });
+
   describe('which blocks show', () => {
     it('a fresh screen shows the field and the icon only, and searches nothing', () => {
       expect(blocks()).toEqual({ heading: null, items: 0, noResults: false, icon: true });
