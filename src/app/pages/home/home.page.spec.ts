@@ -42,7 +42,8 @@ const OUTSIDE_LINK = 'a[href^="https://www.example.org"]';
 const MENU_LINK = 'a[href$="Azala/Menua"]';
 const PLAIN_LINK = 'a[href="/wiki/Katua"]';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, LINKS_SETTLE_MS + 50));
+/** Lets the time pass after which the screen takes over the article's links. */
+const settle = () => vi.advanceTimersByTimeAsync(LINKS_SETTLE_MS);
 
 describe('HomePage', () => {
   let fixture: ComponentFixture<HomePage>;
@@ -54,6 +55,7 @@ describe('HomePage', () => {
   let shell: FakeNativeShell;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     home = { getHome: vi.fn(async () => frontPage({})) };
     articles = { openPageDetail: vi.fn(async () => undefined) };
     searcher = { openSearcher: vi.fn(async () => undefined) };
@@ -72,10 +74,14 @@ describe('HomePage', () => {
     delete (window as { homeMarker?: number }).homeMarker;
   });
 
+  afterEach(() => vi.useRealTimers());
+
   async function open(): Promise<HTMLElement> {
     fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
     await flush(10);
+    // The view update that the answer sets going waits on a timer, a fake one here.
+    await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
