@@ -235,6 +235,34 @@ $complete = array_filter( $hits, fn ( $h ) => str_starts_with( $h['title'], 'Kal
 	&& str_contains( $h['snippet'] ?? '', 'searchmatch' ) && preg_match( '/^\d{4}-\d\d-\d\dT/', $h['timestamp'] ?? '' ) );
 check( 'search: every hit is an encyclopedia page with size, wordcount, snippet and timestamp',
 	count( $hits ) > 0 && count( $complete ) === count( $hits ) );
+// Snippets as a large wiki sends them: a stretch of the text a reader sees, the
+// searched word marked, no markup of the page and no wikitext.
+function snippetFaults( array $hits, string $word ): array {
+	$faults = [];
+	foreach ( $hits as $hit ) {
+		$snippet = $hit['snippet'] ?? '';
+		$marked = '#<span class=["\']searchmatch["\']>(.*?)</span>#u';
+		$text = html_entity_decode( preg_replace( $marked, '$1', $snippet ), ENT_QUOTES | ENT_HTML5, 'UTF-8' );
+		$length = mb_strlen( $text );
+		if ( preg_match( '/\[\[|\]\]|\'\'|\{\{|\}\}|<\/?[a-z!]|__[A-Z]+__/i', $text ) ) {
+			$faults[] = "{$hit['title']}: markup in \"$text\"";
+		} elseif ( !preg_match_all( $marked, $snippet, $m )
+			|| array_filter( $m[1], fn ( $w ) => mb_strtolower( $w ) !== mb_strtolower( $word ) ) ) {
+			$faults[] = "{$hit['title']}: \"$word\" is not what is marked in \"$snippet\"";
+		} elseif ( $length < 40 || $length > 300 ) {
+			$faults[] = "{$hit['title']}: $length characters of text";
+		}
+	}
+	return $faults;
+}
+$faults = snippetFaults( $hits, 'ugaztuna' );
+check( 'search: snippets are the rendered text with the searched word marked, two lines or so long',
+	count( $hits ) > 0 && $faults === [], implode( '; ', $faults ) );
+$byTitle = api( 'format=json&action=query&srsearch=Kalostrina:Katua&list=search&origin=*' );
+$cat = array_values( array_filter( $byTitle['query']['search'] ?? [], fn ( $h ) => $h['title'] === 'Kalostrina:Katua' ) );
+$faults = snippetFaults( $cat, 'Katua' );
+check( 'search: a page that opens with a picture, an infobox and bold text has a snippet of its text',
+	count( $cat ) === 1 && $faults === [], implode( '; ', $faults ) );
 $none = api( 'format=json&action=query&srsearch=Kalostrina:tximinoa&list=search&origin=*' );
 check( 'search: a word in no text finds nothing',
 	( $none['query']['searchinfo']['totalhits'] ?? -1 ) === 0 && ( $none['query']['search'] ?? null ) === [] );

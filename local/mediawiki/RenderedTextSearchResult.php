@@ -1,0 +1,141 @@
+<?php
+use HtmlFormatter\HtmlFormatter;
+use MediaWiki\MediaWikiServices;
+
+/**
+ * A search hit whose snippet is a stretch of the page as a reader sees it: the
+ * rendered page turned into plain text, with no wikitext, templates, file links or
+ * HTML left, the matched words wrapped in <span class="searchmatch">, about two
+ * lines long, as large wikis' search answers give it.
+ *
+ * Size and word count stay the stock engine's (counted on the wikitext).
+ */
+class RenderedTextSearchResult extends SqlSearchResult {
+	/** Characters of text in a snippet, about what large wikis send. */
+	public const SNIPPET_LENGTH = 160;
+
+	/** At most this many characters of the match's sentence come before it. */
+	private const LEAD_IN = 60;
+
+	/**
+	 * What is not the page's running text: infoboxes and other tables, pictures and
+	 * their captions, galleries, headings, footnote markers and lists, the table of
+	 * contents. A match only there is looked for in the whole page's text.
+	 */
+	private const NOT_RUNNING_TEXT = [
+		'table', '.thumb', '.gallery', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+		'sup.reference', '.mw-references-wrap', 'ol.references', '#toc', '.toc', 'map',
+	];
+
+	/** Never text to a reader, wherever a match is. */
+	private const NEVER_TEXT = [ '.mw-editsection', 'sup.reference', '.mw-cite-backlink', 'style', 'script' ];
+
+	public function getTextSnippet( $terms = [] ) {
+		$html = $this->renderedHtml();
+		if ( $html === null ) {
+			return '';
+		}
+		$pattern = self::termPattern( $this->getTermMatches() );
+		$running = self::plainText( $html, self::NOT_RUNNING_TEXT );
+		if ( $pattern !== null && !preg_match( $pattern, $running ) ) {
+			$whole = self::plainText( $html, self::NEVER_TEXT );
+			if ( preg_match( $pattern, $whole ) ) {
+				return self::snippetOf( $whole, $pattern );
+			}
+		}
+		return self::snippetOf( $running, $pattern );
+	}
+
+	/** The page's current HTML as anonymous readers get it, from the parser cache when it holds it. */
+	private function renderedHtml(): ?string {
+		$title = $this->getTitle();
+		if ( !$title || !$title->exists() ) {
+			return null;
+		}
+		$page = MediaWikiServices::getInstance()->getWikiPageFactory()->newFromTitle( $title );
+		$output = $page->getParserOutput( ParserOptions::newFromAnon() );
+		return $output ? $output->getText( [ 'enableSectionEditLinks' => false, 'allowTOC' => false ] ) : null;
+	}
+
+	/**
+	 * The text a reader sees of $html, less the parts $leaveOut selects, with its
+	 * white space run together.
+	 * @param string $html
+	 * @param string[] $leaveOut selectors in HtmlFormatter's forms
+	 */
+	public static function plainText( string $html, array $leaveOut ): string {
+		$formatter = new HtmlFormatter( $html );
+		$formatter->remove( $leaveOut );
+		$formatter->setRemoveComments();
+		$formatter->filterContent();
+		$text = Sanitizer::stripAllTags( $formatter->getText() );
+		return trim( preg_replace( '/\s+/u', ' ', $text ) );
+	}
+
+	/**
+	 * One pattern for the engine's terms (regular expression pieces, word
+	 * boundaries included), matching them in any case, with Unicode word
+	 * boundaries, so that "Ñua" is found as a word.
+	 * @param string[] $terms
+	 */
+	public static function termPattern( array $terms ): ?string {
+		$terms = array_values( array_filter( $terms, fn ( $t ) => $t !== '' ) );
+		return $terms === [] ? null : '/(*UCP)(' . implode( '|', $terms ) . ')/iu';
+	}
+
+	/**
+	 * About SNIPPET_LENGTH characters of $text as HTML: from the start of the first
+	 * match's sentence when it is close, otherwise from a word shortly before the
+	 * match, and ending on a whole word; the text's start when nothing matches.
+	 */
+	public static function snippetOf( string $text, ?string $pattern ): string {
+		$at = 0;
+		if ( $pattern !== null && preg_match( $pattern, $text, $m, PREG_OFFSET_CAPTURE ) ) {
+			$at = mb_strlen( substr( $text, 0, $m[0][1] ) );
+			$matchEnd = $at + mb_strlen( $m[0][0] );
+		} else {
+			$matchEnd = 0;
+		}
+		$start = self::startBefore( $text, $at );
+		$end = self::endAfter( $text, max( $start + self::SNIPPET_LENGTH, $matchEnd ), $matchEnd );
+		return self::highlight( mb_substr( $text, $start, $end - $start ), $pattern );
+	}
+
+	/** Where a snippet that shows the character at $at begins. */
+	private static function startBefore( string $text, int $at ): int {
+		if ( $at <= self::LEAD_IN ) {
+			return 0;
+		}
+		$before = mb_substr( $text, $at - self::LEAD_IN, self::LEAD_IN );
+		if ( preg_match_all( '/[.!?] +(?=\S)/u', $before, $stops, PREG_OFFSET_CAPTURE ) ) {
+			$last = end( $stops[0] );
+			return $at - self::LEAD_IN + mb_strlen( substr( $before, 0, $last[1] + strlen( $last[0] ) ) );
+		}
+		$space = mb_strpos( $before, ' ' );
+		return $space === false ? $at : $at - self::LEAD_IN + $space + 1;
+	}
+
+	/** Where a snippet ends that would end at $end: at the end of a word, never before $keep. */
+	private static function endAfter( string $text, int $end, int $keep ): int {
+		$length = mb_strlen( $text );
+		if ( $end >= $length ) {
+			return $length;
+		}
+		$space = mb_strrpos( mb_substr( $text, 0, $end + 1 ), ' ' );
+		return $space === false || $space < $keep ? $end : $space;
+	}
+
+	/** $text as HTML, each match of $pattern wrapped in a searchmatch span. */
+	public static function highlight( string $text, ?string $pattern ): string {
+		if ( $pattern === null ) {
+			return htmlspecialchars( $text );
+		}
+		$html = '';
+		foreach ( preg_split( $pattern, $text, -1, PREG_SPLIT_DELIM_CAPTURE ) as $i => $piece ) {
+			$html .= $i % 2 === 1
+				? '<span class="searchmatch">' . htmlspecialchars( $piece ) . '</span>'
+				: htmlspecialchars( $piece );
+		}
+		return $html;
+	}
+}
