@@ -17,13 +17,17 @@ class RenderedTextSearchResult extends SqlSearchResult {
 	/** At most this many characters of the match's sentence come before it. */
 	private const LEAD_IN = 60;
 
+	/** A sentence that ends this close to SNIPPET_LENGTH, before or after, ends the snippet. */
+	private const SENTENCE_SLACK = 40;
+
 	/**
-	 * What is not the page's running text: infoboxes and other tables, pictures and
-	 * their captions, galleries, headings, footnote markers and lists, the table of
-	 * contents. A match only there is looked for in the whole page's text.
+	 * What is not the page's running text: infoboxes (the encyclopedia's
+	 * "kalostrina" boxes) and other tables, pictures and their captions, galleries,
+	 * headings, footnote markers and lists, the table of contents. A match only
+	 * there is looked for in the whole page's text.
 	 */
 	private const NOT_RUNNING_TEXT = [
-		'table', '.thumb', '.gallery', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+		'.kalostrina', 'table', '.thumb', '.gallery', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
 		'sup.reference', '.mw-references-wrap', 'ol.references', '#toc', '.toc', 'map',
 	];
 
@@ -86,7 +90,8 @@ class RenderedTextSearchResult extends SqlSearchResult {
 	/**
 	 * About SNIPPET_LENGTH characters of $text as HTML: from the start of the first
 	 * match's sentence when it is close, otherwise from a word shortly before the
-	 * match, and ending on a whole word; the text's start when nothing matches.
+	 * match, and ending with a sentence when one ends close by, otherwise on a whole
+	 * word; the text's start when nothing matches.
 	 */
 	public static function snippetOf( string $text, ?string $pattern ): string {
 		$at = 0;
@@ -115,11 +120,29 @@ class RenderedTextSearchResult extends SqlSearchResult {
 		return $space === false ? $at : $at - self::LEAD_IN + $space + 1;
 	}
 
-	/** Where a snippet ends that would end at $end: at the end of a word, never before $keep. */
+	/**
+	 * Where a snippet ends that would end at $end: at the end of the sentence that
+	 * ends nearest to it within SENTENCE_SLACK, otherwise at the end of a word;
+	 * never before $keep.
+	 */
 	private static function endAfter( string $text, int $end, int $keep ): int {
 		$length = mb_strlen( $text );
 		if ( $end >= $length ) {
 			return $length;
+		}
+		$from = max( $keep, $end - self::SENTENCE_SLACK );
+		$near = mb_substr( $text, $from, 2 * self::SENTENCE_SLACK );
+		$best = null;
+		if ( preg_match_all( '/[.!?](?= |$)/u', $near, $stops, PREG_OFFSET_CAPTURE ) ) {
+			foreach ( $stops[0] as [ , $byte ] ) {
+				$stop = $from + mb_strlen( substr( $near, 0, $byte ) ) + 1;
+				if ( $best === null || abs( $stop - $end ) < abs( $best - $end ) ) {
+					$best = $stop;
+				}
+			}
+		}
+		if ( $best !== null ) {
+			return $best;
 		}
 		$space = mb_strrpos( mb_substr( $text, 0, $end + 1 ), ' ' );
 		return $space === false || $space < $keep ? $end : $space;
