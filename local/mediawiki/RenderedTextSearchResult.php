@@ -23,16 +23,23 @@ class RenderedTextSearchResult extends SqlSearchResult {
 	/**
 	 * What is not the page's running text: infoboxes (the encyclopedia's
 	 * "kalostrina" boxes) and other tables, pictures and their captions, galleries,
-	 * headings, footnote markers and lists, the table of contents. A match only
-	 * there is looked for in the whole page's text.
+	 * image maps, headings, footnote lists, the table of contents. Large wikis index
+	 * these apart from the text; a match only there gets a snippet of that part.
 	 */
-	private const NOT_RUNNING_TEXT = [
-		'.kalostrina', 'table', '.thumb', '.gallery', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-		'sup.reference', '.mw-references-wrap', 'ol.references', '#toc', '.toc', 'map',
+	private const ASIDE = [
+		'table', 'figure', 'map', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+		'*[@id="toc"]', '*[' . self::HAS_CLASS . 'kalostrina ")]', '*[' . self::HAS_CLASS . 'thumb ")]',
+		'*[' . self::HAS_CLASS . 'gallery ")]', '*[' . self::HAS_CLASS . 'toc ")]',
+		'*[' . self::HAS_CLASS . 'mw-references-wrap ")]', 'ol[' . self::HAS_CLASS . 'references ")]',
 	];
 
-	/** Never text to a reader, wherever a match is. */
-	private const NEVER_TEXT = [ '.mw-editsection', 'sup.reference', '.mw-cite-backlink', 'style', 'script' ];
+	/** Never text to a reader: edit links, footnote markers and back links, scripts and styles. */
+	private const NEVER_TEXT = [
+		'style', 'script', 'sup[' . self::HAS_CLASS . 'reference ")]',
+		'*[' . self::HAS_CLASS . 'mw-editsection ")]', '*[' . self::HAS_CLASS . 'mw-cite-backlink ")]',
+	];
+
+	private const HAS_CLASS = 'contains(concat(" ", normalize-space(@class), " "), " ';
 
 	public function getTextSnippet( $terms = [] ) {
 		$html = $this->renderedHtml();
@@ -40,11 +47,12 @@ class RenderedTextSearchResult extends SqlSearchResult {
 			return '';
 		}
 		$pattern = self::termPattern( $this->getTermMatches() );
-		$running = self::plainText( $html, self::NOT_RUNNING_TEXT );
+		[ $running, $asides ] = self::textParts( $html );
 		if ( $pattern !== null && !preg_match( $pattern, $running ) ) {
-			$whole = self::plainText( $html, self::NEVER_TEXT );
-			if ( preg_match( $pattern, $whole ) ) {
-				return self::snippetOf( $whole, $pattern );
+			foreach ( $asides as $aside ) {
+				if ( preg_match( $pattern, $aside ) ) {
+					return self::snippetOf( $aside, $pattern );
+				}
 			}
 		}
 		return self::snippetOf( $running, $pattern );
@@ -62,17 +70,53 @@ class RenderedTextSearchResult extends SqlSearchResult {
 	}
 
 	/**
-	 * The text a reader sees of $html, less the parts $leaveOut selects, with its
-	 * white space run together.
-	 * @param string $html
-	 * @param string[] $leaveOut selectors in HtmlFormatter's forms
+	 * The text a reader sees of $html: its running text, and the text of each part
+	 * set aside (outermost parts only), in the page's order.
+	 * @return array{0: string, 1: string[]}
 	 */
-	public static function plainText( string $html, array $leaveOut ): string {
-		$formatter = new HtmlFormatter( $html );
-		$formatter->remove( $leaveOut );
-		$formatter->setRemoveComments();
-		$formatter->filterContent();
-		$text = Sanitizer::stripAllTags( $formatter->getText() );
+	public static function textParts( string $html ): array {
+		$doc = ( new HtmlFormatter( $html ) )->getDoc();
+		$xpath = new DOMXPath( $doc );
+		$body = $doc->getElementsByTagName( 'body' )->item( 0 );
+		if ( !$body ) {
+			return [ '', [] ];
+		}
+		foreach ( self::select( $xpath, self::NEVER_TEXT ) as $node ) {
+			$node->parentNode->removeChild( $node );
+		}
+		$asides = [];
+		foreach ( self::select( $xpath, self::ASIDE ) as $node ) {
+			if ( $node->parentNode !== null && !self::insideAny( $node, $asides ) ) {
+				$asides[] = $node;
+			}
+		}
+		$texts = [];
+		foreach ( $asides as $node ) {
+			$texts[] = self::textOf( $doc, $node );
+			$node->parentNode->removeChild( $node );
+		}
+		return [ self::textOf( $doc, $body ), array_values( array_filter( $texts, fn ( $t ) => $t !== '' ) ) ];
+	}
+
+	/** @return DOMNode[] the elements $paths select, in document order */
+	private static function select( DOMXPath $xpath, array $paths ): array {
+		$union = implode( ' | ', array_map( fn ( $p ) => "//$p", $paths ) );
+		return iterator_to_array( $xpath->query( $union ) );
+	}
+
+	/** @param DOMNode[] $outer */
+	private static function insideAny( DOMNode $node, array $outer ): bool {
+		for ( $up = $node->parentNode; $up !== null; $up = $up->parentNode ) {
+			if ( in_array( $up, $outer, true ) ) {
+				return true;
+			}
+		}
+		return false;
+	}
+
+	/** What a reader sees of $node, its white space run together. */
+	private static function textOf( DOMDocument $doc, DOMNode $node ): string {
+		$text = Sanitizer::stripAllTags( $doc->saveHTML( $node ) );
 		return trim( preg_replace( '/\s+/u', ' ', $text ) );
 	}
 
