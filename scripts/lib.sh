@@ -3,9 +3,11 @@
 
 REPO_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 
-# The local stack's addresses, which the development build also uses.
-# shellcheck source=../local/stack.conf
-source "$REPO_DIR/local/stack.conf"
+# The local stack's addresses, which the development build also uses; values
+# already in the environment win over local/stack.conf's.
+# shellcheck source=../local/stack-conf.sh
+source "$REPO_DIR/local/stack-conf.sh"
+read_stack_conf "$REPO_DIR/local/stack.conf" || exit 1
 export KALOSTRINA_DOMAIN="${KALOSTRINA_DOMAIN:-https://$WIKI_HOST:$TLS_PORT}"
 export KALOSTRINA_MEDIA_DOMAIN="${KALOSTRINA_MEDIA_DOMAIN:-https://$MEDIA_HOST:$TLS_PORT}"
 export KALOSTRINA_FIREBASE_ENDPOINT="${KALOSTRINA_FIREBASE_ENDPOINT:-https://$STORE_HOST:$TLS_PORT}"
