@@ -18,6 +18,32 @@ export DEV_BASE_URL="http://localhost:$DEV_PORT"
 
 say() { printf '\n== %s\n' "$*" >&2; }
 
+# Whether anything listens on this local TCP port (IPv4 or IPv6 loopback).
+port_in_use() {
+  (exec 3<>"/dev/tcp/127.0.0.1/$1") 2>/dev/null || (exec 3<>"/dev/tcp/::1/$1") 2>/dev/null
+}
+
+# The first port from this one on that nothing listens on.
+next_free_port() {
+  local port="$1"
+  while port_in_use "$port"; do port=$((port + 1)); done
+  echo "$port"
+}
+
+# scripts/run-app notes here which development server it started: "PID PORT".
+DEV_SERVER_NOTE="$REPO_DIR/.local-stack/run/dev-server"
+
+# The port of the development server that scripts/run-app started from this
+# clone and that still runs, or nothing.
+dev_server_port() {
+  local pid port
+  read -r pid port 2>/dev/null < "$DEV_SERVER_NOTE" || return 0
+  [[ "$pid" =~ ^[0-9]+$ && "$port" =~ ^[0-9]+$ ]] || return 0
+  [ "$(readlink -f "/proc/$pid/cwd" 2>/dev/null)" = "$REPO_DIR" ] || return 0
+  tr '\0' ' ' < "/proc/$pid/cmdline" 2>/dev/null | grep -q npm || return 0
+  if port_in_use "$port"; then echo "$port"; fi
+}
+
 # Debian's Chromium for the browser tests (no tool downloads a browser here).
 install_chromium() {
   command -v chromium >/dev/null && return 0
