@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FakeNativeShell } from '../../../testing/fakes';
 import { flush, testProviders } from '../../../testing/providers';
+import { SANITIZER_WARNING, silenceSanitizerWarnings } from '../../../testing/sanitizer-warnings';
 import { DOMAIN, PLACEHOLDER_IMAGE } from '../../services/constants';
 import { ImageService } from '../../services/image/image.service';
 import { SearchHit, SearchResult } from '../../services/search/search-result';
@@ -28,6 +29,7 @@ const result = (totalhits: number, ...ids: number[]): SearchResult => ({
 });
 
 describe('SearchPage', () => {
+  const sanitizerWarnings = silenceSanitizerWarnings();
   let fixture: ComponentFixture<SearchPage>;
   let screen: HTMLElement;
   /** Pending searches by the text they were sent for, in the order sent. */
@@ -237,6 +239,9 @@ describe('SearchPage', () => {
         'Orri 2',
         'Orri 3',
       ]);
+      // Each snippet goes through the platform's standard sanitising.
+      expect(screen.querySelector('.snippet [onerror]')).toBeNull();
+      expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
       expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
 
       lookups.get(3)!.resolve('https://media.test/3.jpg');

@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { FakeNativeShell } from '../../../testing/fakes';
 import { flush, testProviders } from '../../../testing/providers';
+import { SANITIZER_WARNING, silenceSanitizerWarnings } from '../../../testing/sanitizer-warnings';
 import { ArticleOpener } from '../../components/article/article-opener.service';
 import { PrivacyPage } from '../../components/privacy/privacy.page';
 import { SearchOpener } from '../../components/search/search-opener.service';
@@ -46,6 +47,7 @@ const PLAIN_LINK = 'a[href="/wiki/Katua"]';
 const settle = () => vi.advanceTimersByTimeAsync(LINKS_SETTLE_MS);
 
 describe('HomePage', () => {
+  const sanitizerWarnings = silenceSanitizerWarnings();
   let fixture: ComponentFixture<HomePage>;
   let home: { getHome: ReturnType<typeof vi.fn> };
   let articles: { openPageDetail: ReturnType<typeof vi.fn> };
@@ -109,6 +111,7 @@ describe('HomePage', () => {
     expect(text.querySelector(ARTICLE_LINK)?.textContent).toBe('handia');
     expect(text.querySelector('script')).toBeNull();
     expect(text.querySelector('[onclick], [onerror]')).toBeNull();
+    expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
     expect((window as { homeMarker?: number }).homeMarker).toBeUndefined();
 
     const picture = screen.querySelector('.featured-picture')!;
