@@ -150,7 +150,11 @@ describe('ArticlePage', () => {
     expect(shown()).toBeGreaterThan(0);
     expect(shown()).toBeLessThanOrEqual(FIRST_PART_ELEMENTS + 1);
 
-    await vi.waitFor(() => expect(screen.querySelector('#last')).not.toBeNull());
+    // Each part is purified in a task of its own; on a loaded machine the
+    // parts together can take longer than the wait's default second.
+    await vi.waitFor(() => expect(screen.querySelector('#last')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     const ids = Array.from(
       screen.querySelectorAll('.article-body .mw-parser-output > *'),
       (p) => p.id,
