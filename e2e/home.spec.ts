@@ -1,9 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { MEDIA } from './stack';
+import { THEME_KEY } from './stored';
 import { linksWired, watchWiring } from './wiring';
-
-const MEDIA = 'https://media.localhost:8443';
-const THEME_KEY = 'CapacitorStorage.dark_toggle';
 
 /**
  * Contrast ratio of each named element's text against what lies behind it:
@@ -201,8 +200,8 @@ test.describe('the home tab on the local wiki', () => {
       page,
     }) => {
       await page.addInitScript(
-        (stored) => localStorage.setItem('CapacitorStorage.dark_toggle', stored),
-        String(dark),
+        ([key, value]) => localStorage.setItem(key, value),
+        [THEME_KEY, String(dark)],
       );
       await openHome(page);
       await expect(page.locator('html')).toHaveClass(
@@ -272,8 +271,8 @@ test.describe('wiki colours in the dark theme', () => {
       page,
     }) => {
       await page.addInitScript(
-        (stored) => localStorage.setItem('CapacitorStorage.dark_toggle', stored),
-        String(dark),
+        ([key, value]) => localStorage.setItem(key, value),
+        [THEME_KEY, String(dark)],
       );
       await page.route(
         (url) =>

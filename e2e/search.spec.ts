@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
-const WIKI = 'https://wiki.localhost:8443';
-const MEDIA = 'https://media.localhost:8443';
+import { MEDIA, WIKI } from './stack';
+
 const PLACEHOLDER = 'assets/photo.png';
 
 /** Opens the search screen from the history tab's empty state. */
