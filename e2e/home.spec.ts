@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { MEDIA } from './stack';
 import { THEME_KEY } from './stored';
-import { linksWired, watchWiring } from './wiring';
+import { linksWired, settled, watchWiring } from './wiring';
 
 /**
  * Contrast ratio of each named element's text against what lies behind it:
@@ -232,12 +232,7 @@ test.describe('the home tab on the local wiki', () => {
     await failed;
     // What the failure sets going has run once the page has drawn a frame
     // after the tasks queued so far.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          setTimeout(() => requestAnimationFrame(() => setTimeout(resolve))),
-        ),
-    );
+    await settled(page);
 
     const home = page.locator('app-home');
     await expect(home.locator('ion-title')).toHaveText('Kalostrina');
