@@ -10,7 +10,7 @@ import {
 } from '@playwright/test';
 
 import { MEDIA, PRIVACY_POLICY, STACK_HOSTS } from './stack';
-import { HISTORY_KEY, historyEntry } from './stored';
+import { HISTORY_KEY, historyEntry, storeBeforeLoad } from './stored';
 import { linksWired, settled, watchWiring } from './wiring';
 
 // Hostile and broken input, as a wiki editor or whoever fills the JSON store
@@ -78,13 +78,8 @@ export async function openWatched(
       watch.strayHosts.push(url.host);
     }
   });
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded') === null) {
-      sessionStorage.setItem('seeded', '1');
-      for (const [key, value] of Object.entries(values)) {
-        localStorage.setItem(key, value);
-      }
-    }
+  await storeBeforeLoad(page, stored);
+  await page.addInitScript(() => {
     const w = window as unknown as { pwned: number; longestFrame: number; opened: string[] };
     w.pwned = 0;
     // What the system browser is asked to open (in a browser, a new window).
@@ -100,7 +95,7 @@ export async function openWatched(
         w.longestFrame = Math.max(w.longestFrame, frame.duration);
       }
     }).observe({ type: 'long-animation-frame' });
-  }, stored);
+  });
   return { context, page, watch };
 }
 

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { Page } from '@playwright/test';
 
 // What the app keeps in its preference store, as the web build writes it to
@@ -34,15 +36,19 @@ export type HistoryEntry = ReturnType<typeof historyEntry>;
  * and only then: what the app writes afterwards survives a reload.
  */
 export async function storeBeforeLoad(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((values) => {
-    const mark = `stored:${Object.keys(values).join(',')}`;
-    if (sessionStorage.getItem(mark) === null) {
-      sessionStorage.setItem(mark, '1');
-      for (const [key, value] of Object.entries(values)) {
-        localStorage.setItem(key, value);
+  // The tab's session storage remembers that this call's values are in.
+  const mark = `stored:${randomUUID()}`;
+  await page.addInitScript(
+    ([mark, values]) => {
+      if (sessionStorage.getItem(mark) === null) {
+        sessionStorage.setItem(mark, '1');
+        for (const [key, value] of Object.entries(values)) {
+          localStorage.setItem(key, value);
+        }
       }
-    }
-  }, values);
+    },
+    [mark, values] as const,
+  );
 }
 
 /** The stored reading history before the page's first load, as `storeBeforeLoad` puts it. */
