@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { Page, expect, test } from '@playwright/test';
 
 import { putStoreFile, restoreStore } from './store-override';
+import { NOTIFICATION_STATUS_KEY as STATUS_KEY } from './stored';
 import { settled } from './wiring';
 
 interface Notice {
@@ -18,7 +19,6 @@ const SEEDED: (Notice | null)[] = JSON.parse(
 /** The seeded notices' titles as the screen lists them: last first, empty for an absent one. */
 const SEEDED_TITLES = [...SEEDED].reverse().map((notice) => notice?.title ?? '');
 const EMPTY_MESSAGE = 'Ez dago elementurik sarrera ontzian';
-const STATUS_KEY = 'CapacitorStorage.fcm_status';
 
 // The feed put in place for this app stays until restored, so these tests
 // take turns.
