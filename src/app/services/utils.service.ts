@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { APP_SHELL_SCHEME, DB_KEYS, FIREBASE_ENDPOINT } from './constants';
+import { BLOCK_BOUNDS, checkMarkup } from './markup-bounds';
 import { NativeShell } from './native-shell';
 import { PreferenceStore } from './preference-store';
 import { RemoteRequest } from './remote-request';
@@ -126,11 +127,16 @@ export class UtilsService {
 
   /**
    * The privacy policy, a text of HTML. A document that holds anything but a
-   * text (null included) is an absent policy.
+   * text (null included) is an absent policy; one past the bounds of a block
+   * shown whole fails, as a failed request does.
    */
   async getPrivacy(): Promise<string | undefined> {
     const policy = await this.remote.getJsonPlain<unknown>(`${FIREBASE_ENDPOINT}/privacy.json`);
-    return typeof policy === 'string' ? policy : undefined;
+    if (typeof policy !== 'string') {
+      return undefined;
+    }
+    checkMarkup(policy, BLOCK_BOUNDS);
+    return policy;
   }
 }
 

@@ -311,6 +311,19 @@ describe('ArticleService', () => {
       await refusedUnparsed(`${opening}<p>${formatting}</p>${'<p>x</p>'.repeat(1000)}</div>`);
     });
 
+    it('empties a video payload past the bounds of a block shown whole, and keeps one within', async () => {
+      const video = '&lt;video src="https://m.test/v.webm"&gt;&lt;/video&gt;';
+      const deep = '&lt;div&gt;'.repeat(50_000);
+      const page = await service.cleanHTML(
+        `<div videopayload="${deep}${video}"></div><div videopayload='${video}'></div>`,
+      );
+      const payloads = Array.from(page.querySelectorAll('[videopayload]'));
+      expect(payloads.map((holder) => holder.getAttribute('videopayload'))).toEqual([
+        '',
+        '<video src="https://m.test/v.webm"></video>',
+      ]);
+    });
+
     it('a page nested as deep as the bound is parsed', async () => {
       const fine = '<div>'.repeat(MAX_NESTING_DEPTH) + '</div>'.repeat(MAX_NESTING_DEPTH);
       await expect(service.cleanHTML(fine).then(markup)).resolves.toContain('<div>');
