@@ -18,17 +18,21 @@ export interface MarkupBounds {
  * lays nesting below 512 levels out flat, so a deeper page cannot show as
  * written, while parsing it takes time that grows with the square of its
  * depth: 18 ms at 2,000 levels, 40 s at 100,000. The longest article of the
- * encyclopedia makes about 5,500 elements; 60,000, ten times as many, parse
- * in about 60 ms here.
+ * encyclopedia makes about 5,300 elements; 60,000, more than ten times as
+ * many, parse in 30 to 60 ms on a phone-class machine, and the screen shows
+ * them in parts.
  */
 export const PAGE_BOUNDS: MarkupBounds = { length: Infinity, depth: 2000, elements: 60_000 };
 
 /**
  * HTML that a screen shows whole, in one go, through the platform's
  * sanitising: the privacy policy, the featured article's text, a video
- * payload. The sanitising parses it twice over in one task.
+ * payload. The sanitising parses it twice over in the task that shows it:
+ * 3,000 elements, ten times what such a block holds, are shown in about
+ * 50 ms, 5,000 in 100 ms. The layout of nesting much deeper than a document
+ * has is slow and shows nothing more.
  */
-export const BLOCK_BOUNDS: MarkupBounds = { length: 200_000, depth: 500, elements: 5_000 };
+export const BLOCK_BOUNDS: MarkupBounds = { length: 200_000, depth: 500, elements: 3_000 };
 
 /**
  * A search hit's excerpt, as the search screen and the history show it: the

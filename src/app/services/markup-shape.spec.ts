@@ -79,6 +79,7 @@ describe('measureMarkup', () => {
     const shapes: [string, (n: number) => string][] = [
       ['an unterminated tag', (n) => '<p>x</p><a' + 'a'.repeat(n)],
       ['an unterminated tag with attributes', (n) => '<p>x</p><a ' + 'b '.repeat(n / 2)],
+      ['unterminated tags one after another', (n) => '<p>x</p>' + '<a'.repeat(n / 2)],
       ['an unterminated quoted value', (n) => '<a title="' + '<b>'.repeat(n / 3)],
       ['an unterminated comment', (n) => '<!--' + '<p>-'.repeat(n / 4)],
       ['an unterminated style sheet', (n) => '<style>' + '</styl'.repeat(n / 6)],
