@@ -20,11 +20,11 @@ const KEEP = '<p class="keep">Testua irakurgarria <a href="/wiki/Kalostrina:Katu
 
 const nested = (depth: number) => '<div>'.repeat(depth) + 'x';
 /** Formatting elements left open in a paragraph, which the parser opens again in every later one. */
-const reopened = (count: number) =>
+const reopened = (count: number, paragraphs = count) =>
   '<p>' +
   Array.from({ length: count }, (_, i) => `<b class=f${i}>`).join('') +
   '</p>' +
-  '<p>x</p>'.repeat(count);
+  '<p>x</p>'.repeat(paragraphs);
 
 const modals = (page: Page) => page.locator('ion-modal');
 const articleBody = (page: Page) => page.locator('app-article .article-body');
@@ -146,10 +146,19 @@ test.describe('freezes from small inputs', () => {
     await expectNextActionWorks(page);
   });
 
-  test('an article of 24 kB whose formatting the parser opens again in every paragraph', async ({
+  test('an article of 22 kB whose formatting the parser opens again in every paragraph', async ({
     page,
   }) => {
     const answered = await openCraftedArticle(page, `${KEEP}${reopened(1000)}`);
+    await arrived(page, answered);
+    await expectRefusedArticle(page);
+    await expectNextActionWorks(page);
+  });
+
+  test('an article of 40 kB whose formatting the parser opens again in every paragraph', async ({
+    page,
+  }) => {
+    const answered = await openCraftedArticle(page, `${KEEP}${reopened(1000, 3250)}`);
     await arrived(page, answered);
     await expectRefusedArticle(page);
     await expectNextActionWorks(page);

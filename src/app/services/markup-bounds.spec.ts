@@ -28,7 +28,7 @@ describe('markup bounds', () => {
     ['a policy of too many elements', '<p>x</p>'.repeat(6000), BLOCK_BOUNDS, 'elements'],
     ['a page nested too deep', '<div>'.repeat(PAGE_BOUNDS.depth + 1), PAGE_BOUNDS, 'depth'],
     [
-      'a page of 24 kB that the parser makes a million elements of',
+      'a page of 22 kB that the parser makes a million elements of',
       '<p>' +
         Array.from({ length: 1000 }, (_, i) => `<b class=f${i}>`).join('') +
         '</p>' +

@@ -59,13 +59,13 @@ describe('measureMarkup', () => {
     expect(estimate).toBeLessThanOrEqual(actual * 1.5 + 4);
   });
 
-  it('counts the million elements that 24 kB of re-opened formatting make', () => {
+  it('counts the million elements that 22 kB of re-opened formatting make', () => {
     const html =
       '<p>' +
       Array.from({ length: 1000 }, (_, i) => `<b class=f${i}>`).join('') +
       '</p>' +
       repeat('<p>x</p>', 1000);
-    expect(html.length).toBeLessThan(25_000);
+    expect(html.length).toBeLessThan(22_000);
     expect(measureMarkup(html).elements).toBeGreaterThan(1_000_000);
     // Past a limit the scan stops, its cost bounded by the limit.
     const stopped = measureMarkup(html, { depth: Infinity, elements: 50_000 });

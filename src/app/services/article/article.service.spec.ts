@@ -291,7 +291,7 @@ describe('ArticleService', () => {
         '<div>'.repeat(MAX_NESTING_DEPTH + 1) + '</div>'.repeat(MAX_NESTING_DEPTH + 1),
       ],
       [
-        'formatting that the parser opens again in every paragraph (24 kB)',
+        'formatting that the parser opens again in every paragraph (22 kB)',
         '<p>' +
           Array.from({ length: 1000 }, (_, i) => `<b class=f${i}>`).join('') +
           '</p>' +
