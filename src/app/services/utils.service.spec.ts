@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeNativeShell, FakePreferenceStore } from '../../testing/fakes';
 import { testProviders } from '../../testing/providers';
 import { FIREBASE_ENDPOINT } from './constants';
+import { OversizedMarkupError } from './markup-bounds';
 import { UtilsService } from './utils.service';
 
 describe('UtilsService', () => {
@@ -52,6 +53,23 @@ describe('UtilsService', () => {
       const img = (await utils.addHTTPSToAllHTMLImages(doc)).querySelector('img')!;
       expect(img.getAttribute('src')).toBe('https://media.test/b.png');
       expect(img.getAttribute('srcset')).toBe('https://media.test/b.png');
+    });
+
+    // A long page's start is parsed into a document of no window, which has
+    // no address of its own: the app's is the one that counts.
+    it.each([
+      ['protocol-relative', '//media.test/d.png', 'https://media.test/d.png'],
+      ['http', 'http://media.test/d.png', 'https://media.test/d.png'],
+      [
+        'relative',
+        '/images/d.png',
+        new URL('/images/d.png', document.baseURI).href.replace('http://', 'https://'),
+      ],
+    ])('resolves a %s source in a document made without a window', async (_k, src, address) => {
+      const doc = document.implementation.createHTMLDocument('');
+      doc.body.innerHTML = `<img src="${src}" srcset="${src} 2x">`;
+      const img = (await utils.addHTTPSToAllHTMLImages(doc)).querySelector('img')!;
+      expect([img.getAttribute('src'), img.getAttribute('srcset')]).toEqual([address, address]);
     });
 
     it('leaves an image without "src" as it was, srcset included', async () => {
@@ -151,6 +169,13 @@ describe('UtilsService', () => {
 
     it('hands over the text the store holds', async () => {
       await expect(answer('<p>politika</p>')).resolves.toBe('<p>politika</p>');
+    });
+
+    it.each([
+      ['nested 50,000 deep', '<div>'.repeat(50_000)],
+      ['of a million characters', `<p>${'x'.repeat(1_000_000)}</p>`],
+    ])('fails for a policy %s', async (_kind, body) => {
+      await expect(answer(body)).rejects.toBeInstanceOf(OversizedMarkupError);
     });
 
     it.each([

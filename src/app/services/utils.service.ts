@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { APP_SHELL_SCHEME, DB_KEYS, FIREBASE_ENDPOINT } from './constants';
+import { BLOCK_BOUNDS, checkMarkup } from './markup-bounds';
 import { NativeShell } from './native-shell';
 import { PreferenceStore } from './preference-store';
 import { RemoteRequest } from './remote-request';
@@ -26,16 +27,20 @@ export class UtilsService {
 
   /**
    * Forces every image of a parsed wiki document onto https, and makes its
-   * srcset that single address.
+   * srcset that single address. Given an element of such a document, it
+   * rewrites the images of that element and all inside it.
    */
-  async addHTTPSToAllHTMLImages(doc: Document): Promise<Document> {
-    for (const img of Array.from(doc.getElementsByTagName('img'))) {
-      if (!img.hasAttribute('src')) {
+  async addHTTPSToAllHTMLImages<T extends Document | Element>(doc: T): Promise<T> {
+    const images = doc instanceof HTMLImageElement ? [doc] : doc.getElementsByTagName('img');
+    for (const img of Array.from(images)) {
+      const source = img.getAttribute('src');
+      if (source === null) {
         continue;
       }
-      // `img.src` is the source resolved against the app's own address, so a
-      // protocol-relative source takes the app's scheme.
-      const address = img.src
+      // The source resolved against the app's own address, whichever document
+      // holds it (one made without a window has no address to resolve
+      // against), so that a protocol-relative source takes the app's scheme.
+      const address = appAddressOf(source)
         .replace('http://', 'https://')
         .replace(`${APP_SHELL_SCHEME}://`, 'https://');
       img.setAttribute('src', address);
@@ -122,11 +127,25 @@ export class UtilsService {
 
   /**
    * The privacy policy, a text of HTML. A document that holds anything but a
-   * text (null included) is an absent policy.
+   * text (null included) is an absent policy; one past the bounds of a block
+   * shown whole fails, as a failed request does.
    */
   async getPrivacy(): Promise<string | undefined> {
     const policy = await this.remote.getJsonPlain<unknown>(`${FIREBASE_ENDPOINT}/privacy.json`);
-    return typeof policy === 'string' ? policy : undefined;
+    if (typeof policy !== 'string') {
+      return undefined;
+    }
+    checkMarkup(policy, BLOCK_BOUNDS);
+    return policy;
+  }
+}
+
+/** `url` made absolute against the app's own address; as it stands where it is no address. */
+function appAddressOf(url: string): string {
+  try {
+    return new URL(url, document.baseURI).href;
+  } catch {
+    return url;
   }
 }
 

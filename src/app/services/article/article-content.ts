@@ -24,7 +24,8 @@ export interface CleanedPage {
   readonly complete: boolean;
   /**
    * Parses and cleans the rest of the page into `document`, once; nothing
-   * for a page parsed whole. It fails for a rest nested too deep to parse.
+   * for a page parsed whole. It fails for a rest that makes more elements than
+   * a page may have (a page past its bounds is refused before its start).
    */
   finish(): Promise<void>;
 }

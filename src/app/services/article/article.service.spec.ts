@@ -5,13 +5,10 @@ import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { API_ENDPOINT } from '../constants';
 import { UtilsService } from '../utils.service';
-import {
-  ArticleService,
-  MAX_NESTING_DEPTH,
-  START_TEXT_LENGTH,
-  TooDeepError,
-  nestingDepth,
-} from './article.service';
+import { OversizedMarkupError, PAGE_BOUNDS } from '../markup-bounds';
+import { ArticleService, START_TEXT_LENGTH } from './article.service';
+
+const MAX_NESTING_DEPTH = PAGE_BOUNDS.depth;
 
 /** The cleaned page's markup inside its root element: head, then body. */
 const markup = (page: Document) => page.documentElement.innerHTML;
@@ -144,7 +141,7 @@ describe('ArticleService', () => {
       const seen: string[] = [];
       const rewrite = utils.addHTTPSToAllHTMLImages.bind(utils);
       vi.spyOn(utils, 'addHTTPSToAllHTMLImages').mockImplementation(async (doc) => {
-        seen.push(doc.body.innerHTML);
+        seen.push((doc as Document).body.innerHTML);
         return rewrite(doc);
       });
       const html =
@@ -235,34 +232,110 @@ describe('ArticleService', () => {
       }
     });
 
-    it('refuses a rest nested too deep when it is asked for, the start given', async () => {
+    it('refuses a page whose rest is nested too deep, before giving its start', async () => {
       const deep = '<div>'.repeat(MAX_NESTING_DEPTH) + '</div>'.repeat(MAX_NESTING_DEPTH);
-      const page = await service.cleanPage(`${lead}</p>${deep}<p>${'z'.repeat(20_000)}</p></div>`);
-      expect(page.document.body.textContent).toContain('xxx');
-      await expect(page.finish()).rejects.toThrow(TooDeepError);
-      await expect(service.cleanPage('<div>'.repeat(40_000))).rejects.toThrow(TooDeepError);
+      const text = `${lead}</p>${deep}<p>${'z'.repeat(20_000)}</p></div>`;
+      await expect(service.cleanPage(text)).rejects.toThrow(OversizedMarkupError);
+      await expect(service.cleanPage('<div>'.repeat(40_000))).rejects.toThrow(OversizedMarkupError);
+    });
+
+    // Whichever path parsed it, every picture ends on https.
+    it.each([
+      ['protocol-relative', '//m.test/a.png', 'https://m.test/a.png'],
+      ['http', 'http://m.test/a.png', 'https://m.test/a.png'],
+    ])('rewrites %s images of the start and of the rest', async (_kind, source, rewritten) => {
+      const img = (n: number) => `<p><img alt="${n}" src="${source}" srcset="${source} 2x"></p>`;
+      const text = `${img(1)}${lead.slice(opening.length)}</p>${img(2)}<p>${'z'.repeat(40_000)}</p>${img(3)}</div>`;
+      const page = await service.cleanPage(opening + text);
+      expect(page.complete).toBe(false);
+      await page.finish();
+      const images = Array.from(page.document.querySelectorAll('img'));
+      expect(images.map((i) => [i.alt, i.getAttribute('src'), i.getAttribute('srcset')])).toEqual(
+        ['1', '2', '3'].map((alt) => [alt, rewritten, rewritten]),
+      );
+    });
+
+    // A picture with an empty text inside a link titled "Itzuli" takes the
+    // title as its text; cleaned a second time, it would look like the icon.
+    it.each([
+      ['the start', (link: string) => lead.replace('<p>x', `<p>${link}x`) + '</p>'],
+      [
+        'the part cut across',
+        (link: string) => lead + `</p><div class="thumb">${link}${'y'.repeat(20)}</div>`,
+      ],
+      ['the rest', (link: string) => lead + `</p><p>${'z'.repeat(40_000)}${link}</p>`],
+    ])('cleans an "Itzuli" link with a picture of no text once, in %s', async (_part, place) => {
+      const link =
+        '<a href="/wiki/Kalostrina:Azala" title="Itzuli"><img alt="" src="//m.test/i.png"></a>';
+      const text = place(link) + `<p>${'w'.repeat(40_000)}</p></div>`;
+      const page = await service.cleanPage(text);
+      expect(page.complete).toBe(false);
+      await page.finish();
+      expect(page.document.querySelectorAll('a[title="Itzuli"] img[alt="Itzuli"]')).toHaveLength(1);
+      expect(markup(page.document)).toBe(markup(await service.cleanHTML(text)));
     });
   });
 
-  describe('deeply nested pages', () => {
+  describe('pages past their bounds', () => {
+    const refusedUnparsed = async (html: string) => {
+      const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+      const write = vi.spyOn(Document.prototype, 'write');
+      await expect(service.cleanPage(html)).rejects.toThrow(OversizedMarkupError);
+      expect(parse).not.toHaveBeenCalled();
+      expect(write).not.toHaveBeenCalled();
+    };
+
     it.each([
-      ['flat text', '<p>a</p><p>b<br>c<img src="x"></p>', 1],
-      ['nested lists', '<ul><li>a<ul><li>b</li></ul></li></ul>', 4],
-      ['void and self-closing tags', '<div><hr/><input><wbr></div>', 1],
-      ['a tag broken by a stray "<"', '<div <p>x</p></div>', 1],
-      ['deep nesting', '<div>'.repeat(5000) + '</div>'.repeat(5000), 5000],
-    ])('%s', (_c, html, depth) => {
-      expect(nestingDepth(html)).toBe(depth);
+      [
+        'nested deeper than the bound',
+        '<div>'.repeat(MAX_NESTING_DEPTH + 1) + '</div>'.repeat(MAX_NESTING_DEPTH + 1),
+      ],
+      [
+        'formatting that the parser opens again in every paragraph (22 kB)',
+        '<p>' +
+          Array.from({ length: 1000 }, (_, i) => `<b class=f${i}>`).join('') +
+          '</p>' +
+          '<p>x</p>'.repeat(1000),
+      ],
+      [
+        'an unterminated tag',
+        '<p>x</p>' + '<div>'.repeat(MAX_NESTING_DEPTH + 1) + '<a' + 'a'.repeat(100_000),
+      ],
+    ])('a page %s is refused before it is parsed', async (_kind, html) => {
+      await refusedUnparsed(html);
     });
 
-    it('a page nested deeper than the bound is refused before it is parsed', async () => {
-      const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
-      const deep = '<div>'.repeat(MAX_NESTING_DEPTH + 1) + '</div>'.repeat(MAX_NESTING_DEPTH + 1);
-      await expect(service.cleanHTML(deep)).rejects.toThrow();
-      expect(parse).not.toHaveBeenCalled();
+    it('a long page whose rest makes too many elements is refused before its start is parsed', async () => {
+      const opening = '<div class="mw-parser-output"><p>' + 'x'.repeat(START_TEXT_LENGTH) + '</p>';
+      const formatting = Array.from({ length: 1000 }, (_, i) => `<i class=f${i}>`).join('');
+      await refusedUnparsed(`${opening}<p>${formatting}</p>${'<p>x</p>'.repeat(1000)}</div>`);
+    });
+
+    it('empties a video payload past the bounds of a block shown whole, and keeps one within', async () => {
+      const video = '&lt;video src="https://m.test/v.webm"&gt;&lt;/video&gt;';
+      const deep = '&lt;div&gt;'.repeat(50_000);
+      const page = await service.cleanHTML(
+        `<div videopayload="${deep}${video}"></div><div videopayload='${video}'></div>`,
+      );
+      const payloads = Array.from(page.querySelectorAll('[videopayload]'));
+      expect(payloads.map((holder) => holder.getAttribute('videopayload'))).toEqual([
+        '',
+        '<video src="https://m.test/v.webm"></video>',
+      ]);
+    });
+
+    it('a page nested as deep as the bound is parsed', async () => {
       const fine = '<div>'.repeat(MAX_NESTING_DEPTH) + '</div>'.repeat(MAX_NESTING_DEPTH);
       await expect(service.cleanHTML(fine).then(markup)).resolves.toContain('<div>');
-      parse.mockRestore();
+    });
+
+    // The scan does not follow the tables that the parser completes: what
+    // it makes is counted once parsed, before anything is cleaned.
+    it('a page whose parse makes more elements than the bound is refused once parsed', async () => {
+      const tables = '<table><td></table>'.repeat(PAGE_BOUNDS.elements / 3);
+      const clean = vi.spyOn(TestBed.inject(UtilsService), 'addHTTPSToAllHTMLImages');
+      await expect(service.cleanHTML(tables)).rejects.toThrow(OversizedMarkupError);
+      expect(clean).not.toHaveBeenCalled();
     });
   });
 });

@@ -3,64 +3,18 @@ import { Injectable, inject } from '@angular/core';
 import { RemoteRequest, member } from '../remote-request';
 import { UtilsService } from '../utils.service';
 import { PageInfoAnswer, ParseAnswerV2 } from '../wiki-answers';
+import {
+  BLOCK_BOUNDS,
+  PAGE_BOUNDS,
+  checkMarkup,
+  checkParsed,
+  withinBounds,
+} from '../markup-bounds';
 import { ArticleContent, ArticleUrlInfo, CleanedPage, wholePage } from './article-content';
 import { describeImages } from './image-alt';
 
 const EDIT_SECTION_CLASS = 'mw-editsection';
-
-/**
- * The deepest nesting of elements a page may have. The browser's HTML parser
- * lays anything below 512 levels out flat, so a deeper page cannot show as
- * written, and parsing it takes time that grows with the square of its
- * depth: 18 ms at 2,000 levels, 40 s at 100,000, with the app frozen.
- */
-export const MAX_NESTING_DEPTH = 2000;
-
-/** Raised for a page nested deeper than `MAX_NESTING_DEPTH`, before it is parsed. */
-export class TooDeepError extends Error {
-  constructor() {
-    super(`The page is nested deeper than ${MAX_NESTING_DEPTH} elements`);
-    this.name = 'TooDeepError';
-  }
-}
-
-// One tag: a run of characters without "<" or ">" after its name keeps every
-// attempt short, so the whole scan stays linear in the text's length.
-const TAG = /<(\/?)([a-zA-Z][^\s/<>]*)[^<>]*>/g;
-const VOID_ELEMENTS = new Set([
-  'area',
-  'base',
-  'br',
-  'col',
-  'embed',
-  'hr',
-  'img',
-  'input',
-  'link',
-  'meta',
-  'source',
-  'track',
-  'wbr',
-]);
-
-/**
- * How deep the elements of a text nest, counted from its tags in one linear
- * pass without building anything. It is an estimate (a parser closes some
- * elements on its own, and a tag inside a comment counts), which the bound
- * leaves wide room for: the wiki's HTML closes every element it opens.
- */
-export function nestingDepth(html: string): number {
-  let depth = 0;
-  let deepest = 0;
-  for (const [, closing, name] of html.matchAll(TAG)) {
-    if (VOID_ELEMENTS.has(name.toLowerCase())) {
-      continue;
-    }
-    depth = closing ? Math.max(0, depth - 1) : depth + 1;
-    deepest = Math.max(deepest, depth);
-  }
-  return deepest;
-}
+const VIDEO_PAYLOAD = 'videopayload';
 const BACK_ICON_TEXT = 'Itzuli';
 
 /** A page's text longer than this is parsed in two stages, its start first. */
@@ -107,23 +61,30 @@ export class ArticleService {
   async cleanPage(html_string: string): Promise<CleanedPage> {
     const cut =
       html_string.length > STAGED_TEXT_LENGTH ? html_string.indexOf('<', START_TEXT_LENGTH) : -1;
-    const staged =
-      cut > 0
-        ? await this.cleanStart(html_string.slice(0, cut), html_string.slice(cut))
-        : undefined;
-    return staged ?? wholePage(await this.cleanHTML(html_string));
+    if (cut <= 0) {
+      return wholePage(await this.cleanHTML(html_string));
+    }
+    // The whole text is measured before its start is parsed: a page past its
+    // bounds is refused as a whole, before anything of it shows.
+    checkMarkup(html_string, PAGE_BOUNDS);
+    const staged = await this.cleanStart(html_string.slice(0, cut), html_string.slice(cut));
+    return staged ?? wholePage(await this.parseAndClean(html_string));
   }
 
   /**
    * Forces the images onto https and removes the wiki's editing aids; yields
-   * the parsed page, inert, for the article screen to sanitise and insert.
+   * the parsed page, inert, for the article screen to sanitise and insert. A
+   * text past `PAGE_BOUNDS` is refused before it is parsed.
    */
   async cleanHTML(html_string: string): Promise<Document> {
-    if (nestingDepth(html_string) > MAX_NESTING_DEPTH) {
-      throw new TooDeepError();
-    }
+    checkMarkup(html_string, PAGE_BOUNDS);
+    return this.parseAndClean(html_string);
+  }
+
+  private async parseAndClean(html_string: string): Promise<Document> {
     const doc = new DOMParser().parseFromString(html_string, 'text/html');
-    await this.cleanDocument(doc);
+    checkParsed(doc, PAGE_BOUNDS);
+    await this.cleanNodes([doc]);
     return doc;
   }
 
@@ -134,10 +95,6 @@ export class ArticleService {
    * to, nothing.
    */
   private async cleanStart(start: string, rest: string): Promise<CleanedPage | undefined> {
-    const startDepth = nestingDepth(start);
-    if (startDepth > MAX_NESTING_DEPTH) {
-      throw new TooDeepError();
-    }
     // A document of no window: as with DOMParser, nothing in it runs or loads.
     const doc = document.implementation.createHTMLDocument('');
     try {
@@ -150,11 +107,14 @@ export class ArticleService {
     if (!(container instanceof HTMLDivElement) || container.nextSibling) {
       return undefined;
     }
+    checkParsed(doc, PAGE_BOUNDS);
     // The last child may be cut short (a picture whose caption is still to
     // come): it is cleaned with the rest, once it is whole.
     const open = container.lastChild;
     open?.remove();
-    await this.cleanDocument(doc);
+    await this.cleanNodes([doc]);
+    // Every node from here on is the rest's, cleaned once it is written.
+    const cleaned = container.childNodes.length;
     if (open) {
       container.append(open);
     }
@@ -167,27 +127,36 @@ export class ArticleService {
       },
       finish: () =>
         (finishing ??= (async () => {
-          // The rest's own depth, counted from the start's deepest: a bound.
-          if (startDepth + nestingDepth(rest) > MAX_NESTING_DEPTH) {
-            throw new TooDeepError();
-          }
           doc.write(rest);
           doc.close();
-          // What was taken out of the document has been cleaned already, and
-          // cleaning again what is left changes nothing that was cleaned.
-          await this.cleanDocument(doc);
+          checkParsed(doc, PAGE_BOUNDS);
+          // Only what the rest added is cleaned: cleaning a node twice is not
+          // the same as once (a picture given its link's title as its text
+          // would make an "Itzuli" icon link of a link that must stay).
+          const added = Array.from(container.childNodes).slice(cleaned);
+          for (let node = container.nextSibling; node; node = node.nextSibling) {
+            added.push(node);
+          }
+          await this.cleanNodes(added.filter((node) => node instanceof Element));
           complete = true;
         })()),
     };
   }
 
-  private async cleanDocument(doc: Document): Promise<void> {
-    await this.utils.addHTTPSToAllHTMLImages(doc);
+  /**
+   * Cleans the elements of `roots` and all inside them, in document order:
+   * the images onto https, the editing aids and "Itzuli" icon links out,
+   * the pictures described, and video payloads past their bounds emptied.
+   */
+  private async cleanNodes(roots: readonly (Document | Element)[]): Promise<void> {
+    for (const root of roots) {
+      await this.utils.addHTTPSToAllHTMLImages(root);
+    }
     // Removing an outer edit link takes any inner one with it, so nested ones need no care.
-    for (const editLink of Array.from(doc.getElementsByClassName(EDIT_SECTION_CLASS))) {
+    for (const editLink of within(roots, `.${EDIT_SECTION_CLASS}`)) {
       editLink.remove();
     }
-    const links = Array.from(doc.getElementsByTagName('a'));
+    const links = within(roots, 'a');
     for (let i = links.length - 1; i >= 0; i--) {
       const link = links[i];
       if (
@@ -197,7 +166,16 @@ export class ArticleService {
         link.remove();
       }
     }
-    describeImages(doc);
+    for (const root of roots) {
+      describeImages(root);
+    }
+    // A payload is shown later, whole; one past the bounds of such a block
+    // is left out, and the page shows no video.
+    for (const holder of within(roots, `[${VIDEO_PAYLOAD}]`)) {
+      if (!withinBounds(holder.getAttribute(VIDEO_PAYLOAD) ?? '', BLOCK_BOUNDS)) {
+        holder.setAttribute(VIDEO_PAYLOAD, '');
+      }
+    }
   }
 
   /** The page's full web address and titles, by page id. */
@@ -220,6 +198,14 @@ export class ArticleService {
       url: member(page, 'fullurl', 'string'),
     };
   }
+}
+
+/** The elements of `roots` that match `selector`, the roots themselves included, in order. */
+function within(roots: readonly (Document | Element)[], selector: string): Element[] {
+  return roots.flatMap((root) => [
+    ...(root instanceof Element && root.matches(selector) ? [root] : []),
+    ...Array.from(root.querySelectorAll(selector)),
+  ]);
 }
 
 /**

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { API_ENDPOINT } from '../constants';
+import { OversizedMarkupError } from '../markup-bounds';
 import { CategoryItem } from './category-item';
 import { CategoryMenuError, CategoryService } from './category.service';
 
@@ -101,6 +102,13 @@ describe('CategoryService', () => {
     ])('fails on %s', async (_kind, html) => {
       await expect(service.parseCategoryHTML(html)).rejects.toBeInstanceOf(CategoryMenuError);
     });
+  });
+
+  it('refuses a menu page nested 5,000 deep before it is parsed', async () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const html = gallery(box(link('Gaia', 'K'))) + '<div>'.repeat(5_000);
+    await expect(service.parseCategoryHTML(html)).rejects.toBeInstanceOf(OversizedMarkupError);
+    expect(parse).not.toHaveBeenCalled();
   });
 
   describe('getCategory', () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { QueryPair, RemoteRequest, member } from '../remote-request';
+import { PAGE_BOUNDS, checkMarkup, checkParsed } from '../markup-bounds';
 import { UtilsService } from '../utils.service';
 import { CategoryMembersAnswer, ParseAnswerV1 } from '../wiki-answers';
 import { CategoryItem, MemberPage, MemberType } from './category-item';
@@ -35,10 +36,12 @@ export class CategoryService {
   /**
    * One topic per gallery box whose caption holds a link. The menu is whole or
    * not at all: a box without a caption, or a linked one without a picture,
-   * fails it.
+   * fails it, and so does a page past its bounds, refused before it is parsed.
    */
   async parseCategoryHTML(html_string: string): Promise<CategoryItem[] | undefined> {
+    checkMarkup(html_string, PAGE_BOUNDS);
     const doc = new DOMParser().parseFromString(html_string, 'text/html');
+    checkParsed(doc, PAGE_BOUNDS);
     await this.utils.addHTTPSToAllHTMLImages(doc);
     let list: CategoryItem[] | undefined;
     for (const box of Array.from(doc.getElementsByClassName('gallerybox'))) {

@@ -305,6 +305,19 @@ describe('HistoryService', () => {
       expect(storedIds()).toEqual([9, 1, 2]);
     });
 
+    it('an excerpt past its bounds is read as empty, and not stored again', async () => {
+      const oversized = { ...entry(3), snippet: '<div>'.repeat(30_000) };
+      storeList([entry(1), oversized, entry(2)]);
+      await expect(service.getHistory()).resolves.toEqual([
+        entry(1),
+        { ...entry(3), snippet: '' },
+        entry(2),
+      ]);
+      await record('Kalostrina:P9', 9);
+      expect(storedIds()).toEqual([9, 1, 3, 2]);
+      expect(stored()[2].snippet).toBe('');
+    });
+
     it('removing an entry from a damaged value writes a valid list', async () => {
       store.values.set(DB_KEYS.history, '{');
       await service.removeHistoryItem(1);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { DB_KEYS, HISTORY_MAX_ITEMS } from '../constants';
+import { SNIPPET_BOUNDS, withinBounds } from '../markup-bounds';
 import { PreferenceStore } from '../preference-store';
 import { SearchResult } from '../search/search-result';
 import { SearchService } from '../search/search.service';
@@ -41,7 +42,9 @@ export class HistoryService {
   /**
    * The stored list, or undefined when nothing was ever stored. A value that
    * is not a list counts as an empty one, elements that are not entries are
-   * passed over, and no more than `HISTORY_MAX_ITEMS` entries are read.
+   * passed over, and no more than `HISTORY_MAX_ITEMS` entries are read. A
+   * stored excerpt past the bounds of one is read as empty, so that it is
+   * neither shown nor stored again.
    */
   async getHistory(): Promise<HistoryEntry[] | undefined> {
     const text = await this.store.get(DB_KEYS.history);
@@ -63,7 +66,7 @@ export class HistoryService {
         break;
       }
       if (isHistoryEntry(element)) {
-        entries.push(element);
+        entries.push(withShowableSnippet(element));
       }
     }
     return entries;
@@ -219,6 +222,12 @@ export function isHistoryEntry(value: unknown): value is HistoryEntry {
     TEXT_MEMBERS.every((key) => record[key] === undefined || typeof record[key] === 'string') &&
     NUMBER_MEMBERS.every((key) => record[key] === undefined || Number.isFinite(record[key]))
   );
+}
+
+function withShowableSnippet(entry: HistoryEntry): HistoryEntry {
+  return entry.snippet === undefined || withinBounds(entry.snippet, SNIPPET_BOUNDS)
+    ? entry
+    : { ...entry, snippet: '' };
 }
 
 /**

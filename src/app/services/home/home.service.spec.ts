@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { FRONT_PAGE_ADDRESS } from '../../early-request';
+import { OversizedMarkupError } from '../markup-bounds';
 import { FrontPage } from './front-page';
 import { FrontPageError, HomeService } from './home.service';
 
@@ -146,6 +147,24 @@ describe('HomeService', () => {
       ],
     ])('fails on %s', async (_kind, html) => {
       await expect(service.parseHTML(html)).rejects.toBeInstanceOf(FrontPageError);
+    });
+  });
+
+  describe('a front page past its bounds', () => {
+    it.each([
+      ['nested 5,000 deep', frontPage('<div>'.repeat(5_000) + TEXT)],
+      [
+        'with a featured text of 10,000 elements',
+        frontPage(`<div>${'<p>x</p>'.repeat(10_000)}</div>`),
+      ],
+    ])('fails for a page %s', async (_kind, html) => {
+      await expect(service.parseHTML(html)).rejects.toBeInstanceOf(OversizedMarkupError);
+    });
+
+    it('is refused before it is parsed', async () => {
+      const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+      await expect(service.parseHTML('<div>'.repeat(5_000))).rejects.toThrow();
+      expect(parse).not.toHaveBeenCalled();
     });
   });
 

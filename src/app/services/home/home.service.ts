@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { RemoteRequest, member } from '../remote-request';
+import { BLOCK_BOUNDS, PAGE_BOUNDS, checkMarkup, checkParsed } from '../markup-bounds';
 import { UtilsService } from '../utils.service';
 import { ParseAnswerV1 } from '../wiki-answers';
 import { FrontPage } from './front-page';
@@ -31,10 +32,14 @@ export class HomeService {
 
   /**
    * Reads the two blocks that follow their marker elements. The featured
-   * article is required; the featured picture may be missing altogether.
+   * article is required; the featured picture may be missing altogether. A
+   * page past its bounds is refused before it is parsed, and a featured text
+   * past the bounds of a block shown whole fails the page too.
    */
   async parseHTML(html_string: string): Promise<FrontPage> {
+    checkMarkup(html_string, PAGE_BOUNDS);
     const doc = new DOMParser().parseFromString(html_string, 'text/html');
+    checkParsed(doc, PAGE_BOUNDS);
     await this.utils.addHTTPSToAllHTMLImages(doc);
     const record: FrontPage = {
       artikulu_nabarmendua: { photo_url: '', photo_caption: '', content_html: '' },
@@ -46,6 +51,7 @@ export class HomeService {
     if (!block) {
       throw new FrontPageError('no featured article');
     }
+    checkParsed(block, BLOCK_BOUNDS);
 
     const thumbnail = block.getElementsByClassName('thumbinner').item(0);
     if (thumbnail) {

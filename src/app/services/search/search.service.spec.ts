@@ -107,6 +107,24 @@ describe('SearchService', () => {
     await expect(result).resolves.toEqual({ totalhits: 1, search: [{ size: 1 }] });
   });
 
+  // Excerpts past their bounds would hold the screen for seconds: the hit
+  // stays, without its excerpt.
+  it.each([
+    ['30,000 nested blocks', '<div>'.repeat(30_000)],
+    ['a long text', 'katu '.repeat(1000)],
+    [
+      'formatting that the parser opens again in every paragraph',
+      '<p>' + '<b class=a><i class=b><u class=c>'.repeat(10) + '</p>' + '<p>x</p>'.repeat(100),
+    ],
+  ])('leaves out an excerpt of %s', async (_kind, snippet) => {
+    const result = service.searchValue('katu');
+    const hit = { ns: 3000, title: 'Kalostrina:Katua', pageid: 7, snippet, wordcount: 5 };
+    await answer({ query: { searchinfo: { totalhits: 1 }, search: [hit] } });
+    expect((await result).search).toEqual([
+      { title: 'Katua', wiki_title: 'Kalostrina:Katua', pageid: 7, wordcount: 5 },
+    ]);
+  });
+
   it('fails when the request fails', async () => {
     const result = service.searchValue('katu');
     await Promise.resolve();

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { MemberKind, MissingMemberError, RemoteRequest, isKind, member } from '../remote-request';
+import { SNIPPET_BOUNDS, withinBounds } from '../markup-bounds';
 import { UtilsService } from '../utils.service';
 import { SearchAnswer, WikiSearchHit } from '../wiki-answers';
 import { SearchHit, SearchResult } from './search-result';
@@ -49,7 +50,8 @@ export class SearchService {
   }
 
   // Members are copied as the wiki gives them, in the record's order; one the
-  // wiki leaves out, or gives with another type, stays out of the record.
+  // wiki leaves out, or gives with another type, stays out of the record, and
+  // so does an excerpt past the bounds of one, which no screen could show.
   private toSearchHit(hit: WikiSearchHit): SearchHit {
     const record: Partial<SearchHit> = {};
     if (isKind(hit.title, 'string')) {
@@ -59,7 +61,9 @@ export class SearchService {
     copy(record, hit, 'pageid', 'number');
     copy(record, hit, 'size', 'number');
     copy(record, hit, 'wordcount', 'number');
-    copy(record, hit, 'snippet', 'string');
+    if (isKind(hit.snippet, 'string') && withinBounds(hit.snippet as string, SNIPPET_BOUNDS)) {
+      record.snippet = hit.snippet;
+    }
     copy(record, hit, 'timestamp', 'string');
     return record as SearchHit;
   }
