@@ -1,6 +1,8 @@
 import { Page, Response, expect, test } from '@playwright/test';
 
 import { historyEntry } from './seeded-pages';
+import { MEDIA, STORE } from './stack';
+import { HISTORY_KEY } from './stored';
 import { linksWired, settled, watchWiring } from './wiring';
 
 // Small crafted answers that would hold the app's one thread for seconds or
@@ -13,8 +15,6 @@ import { linksWired, settled, watchWiring } from './wiring';
 // that brings the crafted answer in (the app's own start-up apart), which it
 // does not judge.
 
-const STORE = 'https://store.localhost:8443';
-const HISTORY_KEY = 'CapacitorStorage.history_db';
 const CRAFTED = 'Kalostrina:Erasoa';
 const KEEP = '<p class="keep">Testua irakurgarria <a href="/wiki/Kalostrina:Katua">katua</a></p>';
 
@@ -257,7 +257,7 @@ test.describe('freezes from small inputs', () => {
       (response) => new URL(response.url()).searchParams.get('page') === 'Kalostrina:Azala/Menua',
     );
     const box =
-      '<li class="gallerybox"><div class="thumb"><img src="https://media.localhost:8443/a.png"></div>' +
+      `<li class="gallerybox"><div class="thumb"><img src="${MEDIA}/a.png"></div>` +
       '<div class="gallerytext"><p><a href="/wiki/Kategoria:Animaliak" title="Kategoria:Animaliak">Animaliak</a></p></div></li>';
     await answerParse(page, 'Kalostrina:Azala/Menua', {
       parse: {
@@ -276,8 +276,7 @@ test.describe('freezes from small inputs', () => {
   });
 
   test('a video payload of 50,000 nested blocks written as entities', async ({ page }) => {
-    const video =
-      '&lt;video controls src=&quot;https://media.localhost:8443/v.webm&quot;&gt;&lt;/video&gt;';
+    const video = `&lt;video controls src=&quot;${MEDIA}/v.webm&quot;&gt;&lt;/video&gt;`;
     const answered = await openCraftedArticle(
       page,
       `${KEEP}<div videopayload="${'&lt;div&gt;'.repeat(50_000)}${video}"></div>`,
