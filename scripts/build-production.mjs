@@ -4,10 +4,16 @@
 //   KALOSTRINA_MEDIA_DOMAIN=https://media.example.org \
 //   KALOSTRINA_FIREBASE_ENDPOINT=https://store.example.org \
 //   npm run build
+// The same addresses become the hosts of the built page's security policy.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { withOwnHosts } from './security-policy.mjs';
 
 const names = ['KALOSTRINA_DOMAIN', 'KALOSTRINA_MEDIA_DOMAIN', 'KALOSTRINA_FIREBASE_ENDPOINT'];
 const defines = [];
+const origins = [];
 for (const name of names) {
   const value = process.env[name] ?? '';
   if (!/^https:\/\/[^\s'"\\]+[^/\s'"\\]$/.test(value)) {
@@ -15,10 +21,26 @@ for (const name of names) {
     process.exit(2);
   }
   defines.push('--define', `${name}='${value}'`);
+  origins.push(new URL(value).origin);
 }
-const result = spawnSync(
-  'ng',
-  ['build', '--configuration', 'production', ...defines, ...process.argv.slice(2)],
-  { stdio: 'inherit', shell: false },
-);
-process.exit(result.status ?? 1);
+const args = process.argv.slice(2);
+const result = spawnSync('ng', ['build', '--configuration', 'production', ...defines, ...args], {
+  stdio: 'inherit',
+  shell: false,
+});
+if (result.status !== 0) {
+  process.exit(result.status ?? 1);
+}
+
+// Where the build put the page: `www` (angular.json) unless an output path
+// was given, directly or in its "browser" folder.
+const given = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+const output =
+  given === -1 ? 'www' : args[given].includes('=') ? args[given].split('=')[1] : args[given + 1];
+const index = [join(output, 'index.html'), join(output, 'browser', 'index.html')].find(existsSync);
+if (!index) {
+  console.error(`no built index page in ${output}`);
+  process.exit(1);
+}
+writeFileSync(index, withOwnHosts(readFileSync(index, 'utf8'), [...new Set(origins)]));
+console.log(`security policy of ${index}: images, media and requests from ${origins.join(' ')}`);

@@ -48,7 +48,13 @@ describe('HitSummaryComponent', () => {
     ['no address yet', undefined, PLACEHOLDER_IMAGE, '', 'true'],
     ['an empty address', '', PLACEHOLDER_IMAGE, '', 'true'],
     ['the placeholder, after a failed picture', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, '', 'true'],
-    ['an address', 'https://media.test/3.jpg', 'https://media.test/3.jpg', 'Orri 1', null],
+    [
+      'an address',
+      'https://media.localhost:8443/3.jpg',
+      'https://media.localhost:8443/3.jpg',
+      'Orri 1',
+      null,
+    ],
   ])('with %s the thumbnail shows %s', async (_case, image_url, source, alt, hidden) => {
     await show(hit, image_url);
     expect(picture().getAttribute('src')).toBe(source);
@@ -57,7 +63,7 @@ describe('HitSummaryComponent', () => {
   });
 
   it('says when the picture fails to load', async () => {
-    await show(hit, 'https://media.test/3.jpg');
+    await show(hit, 'https://media.localhost:8443/3.jpg');
     let failures = 0;
     fixture.componentInstance.imageError.subscribe(() => failures++);
     picture().dispatchEvent(new Event('error'));
