@@ -9,14 +9,19 @@ import { isOwnAddress } from '../services/own-hosts';
 
 /**
  * The addresses a CSS text names: the argument of every url() and every
- * quoted text (image-set() and its kin take plain texts as addresses).
+ * quoted text (image-set() and its kin take plain texts as addresses). The
+ * text is one that the browser's CSS parser wrote, where a url() is spelt
+ * out; an escape outside a text is read as part of a name.
  */
 export function cssAddresses(css: string): string[] {
   const found: string[] = [];
   let i = 0;
   while (i < css.length) {
     const char = css[i];
-    if (char === '"' || char === "'") {
+    if (char === '\\') {
+      // An escaped character belongs to a name, and starts no text.
+      i += 2;
+    } else if (char === '"' || char === "'") {
       const [text, end] = readString(css, i);
       found.push(text);
       i = end;
@@ -139,22 +144,21 @@ export function cleanStyleRule(rule: CSSRule): boolean {
 let scratch: HTMLElement | undefined;
 
 /**
- * An inline style made safe to keep: the text as it stands when nothing in
- * it needs to go, the browser's re-serialisation of what is left when a
- * declaration went, or null when the style must go whole.
+ * An inline style made safe to keep: the text as it stands when it cannot
+ * name an address nor a picker's appearance, else what the browser's CSS
+ * parser makes of it once `cleanDeclarations` has taken out what must go
+ * (so that the element gets exactly what was checked), or null when the
+ * style must go whole.
  */
 export function ownInlineStyle(value: string): string | null {
   // Only a url(), a quoted text, an escape or a variable can name an
-  // address or a picker's appearance; a style with none stays as written.
+  // address or a picker's appearance.
   if (!/url|\\|["']|var\(|base-select|appearance/i.test(value)) {
     return value;
   }
   scratch ??= document.implementation.createHTMLDocument('').createElement('div');
   scratch.setAttribute('style', value);
-  const changed = cleanDeclarations(scratch.style);
+  cleanDeclarations(scratch.style);
   const cleaned = scratch.style.cssText;
-  if (cssNamesStranger(cleaned)) {
-    return null;
-  }
-  return changed ? cleaned : value;
+  return cssNamesStranger(cleaned) ? null : cleaned;
 }

@@ -49,6 +49,13 @@ describe('HitSummaryComponent', () => {
     ['an empty address', '', PLACEHOLDER_IMAGE, '', 'true'],
     ['the placeholder, after a failed picture', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, '', 'true'],
     [
+      'an address on another host',
+      'https://elsewhere.example/3.jpg',
+      PLACEHOLDER_IMAGE,
+      '',
+      'true',
+    ],
+    [
       'an address',
       'https://media.localhost:8443/3.jpg',
       'https://media.localhost:8443/3.jpg',
@@ -60,6 +67,11 @@ describe('HitSummaryComponent', () => {
     expect(picture().getAttribute('src')).toBe(source);
     expect([picture().alt, picture().getAttribute('loading')]).toEqual([alt, 'lazy']);
     expect(picture().getAttribute('aria-hidden')).toBe(hidden);
+  });
+
+  it('shows no picture of another host written into the snippet', async () => {
+    await show({ ...hit, snippet: 'a <img src="https://elsewhere.example/s.png" alt="s"> b' });
+    expect(summary.querySelector('.snippet img')?.hasAttribute('src')).toBe(false);
   });
 
   it('says when the picture fails to load', async () => {
