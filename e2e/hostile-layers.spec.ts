@@ -371,6 +371,31 @@ test.describe('nothing in an article reaches the top layer', () => {
   }
 });
 
+test.describe('no film covers the app in full screen', () => {
+  const FILM = `<video controls preload="none" src="${MEDIA}/images/katua.webm"></video>`;
+
+  test("article: the films' controls, in the body and below it, offer no full screen", async ({
+    page,
+  }) => {
+    await openCraftedArticle(page, `${KEEP}${FILM}<div videopayload='${FILM}'></div>`);
+    const films = page.locator('app-article .article-body video, app-article .article-video video');
+    await expect(films).toHaveCount(2);
+    for (const film of await films.all()) {
+      await expect(film).toHaveAttribute('controlslist', /\bnofullscreen\b/);
+    }
+  });
+
+  test('article: a film taken to full screen by its player leaves it at once', async ({ page }) => {
+    await openCraftedArticle(page, `${KEEP}${FILM}`);
+    const film = page.locator('app-article .article-body video');
+    // As the player's own button would, with the reader's tap.
+    await film.evaluate((element) => element.requestFullscreen().catch(() => undefined));
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+    await settled(page);
+    await expectArticleControlsUsable(page);
+  });
+});
+
 test.describe('pictures found for listed pages and topics stay on the app own hosts', () => {
   /** Every thumbnail lookup answers the stranger's address. */
   async function answerThumbnails(page: Page): Promise<void> {

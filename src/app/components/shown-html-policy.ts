@@ -102,12 +102,17 @@ export function keepShownHtmlInItsBlock(purifier: Purifier): void {
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.localName === 'video' && node.namespaceURI === 'http://www.w3.org/1999/xhtml') {
-      const controls = new Set((node.getAttribute('controlslist') ?? '').split(/\s+/));
-      controls.delete('');
-      controls.add('nofullscreen');
-      node.setAttribute('controlslist', [...controls].join(' '));
+      offerNoFullscreen(node);
     }
   });
+}
+
+/** Takes full screen out of the controls of a film's player, keeping its other choices. */
+export function offerNoFullscreen(video: Element): void {
+  const controls = new Set((video.getAttribute('controlslist') ?? '').split(/\s+/));
+  controls.delete('');
+  controls.add('nofullscreen');
+  video.setAttribute('controlslist', [...controls].join(' '));
 }
 
 // The blocks that the platform's own sanitising shows (a video payload, the

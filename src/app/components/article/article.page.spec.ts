@@ -226,6 +226,7 @@ describe('ArticlePage', () => {
     expect(videos).toHaveLength(1);
     expect(videos[0].getAttribute('src')).toBe('https://media.localhost:8443/a.webm');
     expect(videos[0].hasAttribute('autoplay')).toBe(false);
+    expect(videos[0].getAttribute('controlslist')).toBe('nofullscreen');
     expect(screen.querySelector('.article-video .mediaContainer')).toBeNull();
   });
 
