@@ -63,15 +63,14 @@ test.describe('the privacy policy', () => {
       )
       .toBe(true);
     await text.locator('p.kept').click();
-    await text.getByRole('link', { name: 'sakatu' }).click();
+    // Its javascript: address goes (with it, it may no longer count as a link).
+    const link = text.locator('a', { hasText: 'sakatu' });
+    await link.click();
     await settled(page);
 
     await expect(text.locator('script')).toHaveCount(0);
     await expect(text.locator('[onclick], [onerror]')).toHaveCount(0);
-    await expect(text.getByRole('link', { name: 'sakatu' })).not.toHaveAttribute(
-      'href',
-      /^javascript:/,
-    );
+    await expect(link).not.toHaveAttribute('href', /^javascript:/);
     expect(await page.evaluate(() => (window as { privacyMarker?: string }).privacyMarker)).toBe(
       undefined,
     );

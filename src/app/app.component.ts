@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
+import { refuseFullscreen } from './no-fullscreen';
 import { NativeShell } from './services/native-shell';
 import { NotificationService } from './services/notification/notification.service';
 import { UtilsService } from './services/utils.service';
@@ -19,6 +20,7 @@ export class AppComponent {
   private readonly utils = inject(UtilsService);
 
   constructor() {
+    refuseFullscreen(document);
     this.initializeApp();
     // The theme does not wait for the platform: its store read goes out first.
     this.utils.inizializeColor().catch(() => undefined);

@@ -16,8 +16,8 @@ const BODY =
   '<a id="outside" href="https://www.example.org/katuak">kanpora</a>' +
   '<a id="plain" href="/wiki/Katua">katua</a>' +
   '<a id="file" href="/wiki/Fitxategi:Katua.png"><img id="picture" alt="Katua"></a>' +
-  `<div videopayload='<div class="mediaContainer"><video autoplay="" controls src="https://m.test/a.webm"></video></div>'></div>` +
-  `<div videopayload='<video src="https://m.test/b.webm"></video>'></div>` +
+  `<div videopayload='<div class="mediaContainer"><video autoplay="" controls src="https://media.unit.test/a.webm"></video></div>'></div>` +
+  `<div videopayload='<video src="https://media.unit.test/b.webm"></video>'></div>` +
   '</body>';
 
 /** Lets the time pass after which the screen takes over the body's links and looks for its video. */
@@ -194,7 +194,7 @@ describe('ArticlePage', () => {
       '<map name="mapa"><area id="planet" href="/wiki/Kalostrina:Saturno" shape="rect" coords="0,0,9,9" alt="Saturno">' +
         '<area id="away" href="https://www.example.org/zerua" shape="rect" coords="9,0,19,9" alt="Zerua">' +
         '<area id="plain" href="/wiki/Zerua" shape="rect" coords="19,0,29,9" alt="Zerua"></map>' +
-        '<img usemap="#mapa" src="https://media.test/mapa.png" alt="Mapa" width="29" height="9">',
+        '<img usemap="#mapa" src="https://media.unit.test/mapa.png" alt="Mapa" width="29" height="9">',
     );
     await settle();
     expect(tap(screen, '#planet')).toBe(false);
@@ -234,8 +234,9 @@ describe('ArticlePage', () => {
     await fixture.whenStable();
     const videos = screen.querySelectorAll('.article-video video');
     expect(videos).toHaveLength(1);
-    expect(videos[0].getAttribute('src')).toBe('https://m.test/a.webm');
+    expect(videos[0].getAttribute('src')).toBe('https://media.unit.test/a.webm');
     expect(videos[0].hasAttribute('autoplay')).toBe(false);
+    expect(videos[0].getAttribute('controlslist')).toBe('nofullscreen');
     expect(screen.querySelector('.article-video .mediaContainer')).toBeNull();
   });
 

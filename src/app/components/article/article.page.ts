@@ -2,8 +2,10 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   Input,
   OnInit,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -17,6 +19,7 @@ import { shareOutline } from 'ionicons/icons';
 
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { holdLinkNavigation } from '../shown-html';
+import { offerNoFullscreen } from '../shown-html-policy';
 import { ArticleContent, CleanedPage } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
 import { HistoryService } from '../../services/history/history.service';
@@ -78,6 +81,7 @@ export class ArticlePage implements OnInit {
   protected readonly body_scope = `article-body-${Math.random().toString(36).slice(2)}`;
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
   /** Where the page's body goes: only ever DOMPurify's output. */
   private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
   private readonly articles = inject(ArticleService);
@@ -194,6 +198,18 @@ export class ArticlePage implements OnInit {
     const video = findVideoPayload(this.host.nativeElement);
     if (video !== undefined) {
       this.video.set(video);
+      // The platform's sanitising drops a player's list of controls: once
+      // the block is shown, its films offer no full screen either.
+      afterNextRender(
+        () => {
+          for (const film of Array.from(
+            this.host.nativeElement.querySelectorAll('.article-video video'),
+          )) {
+            offerNoFullscreen(film);
+          }
+        },
+        { injector: this.injector },
+      );
     }
   }
 

@@ -43,15 +43,15 @@ describe('the article body sanitiser', () => {
 
   it('keeps media players, data attributes, inline styles and video payloads', () => {
     const payload =
-      '<div class="mediaContainer"><video autoplay="" controls="" src="https://m.test/v.webm"></video></div>';
+      '<div class="mediaContainer"><video autoplay="" controls="" src="https://media.unit.test/v.webm"></video></div>';
     const holder = document.createElement('div');
     holder.innerHTML = purifyArticleHtml(
       '<div class="mediaContainer" style="width: 320px;">' +
-        '<video controls poster="https://m.test/p.jpg" data-mwtitle="V.webm" style="max-width: 100%;">' +
-        '<source src="https://m.test/v.webm" type="video/webm" data-width="320">' +
-        '<track kind="subtitles" src="https://m.test/v.vtt" srclang="eu"></video></div>' +
-        '<audio controls src="https://m.test/a.ogg"></audio>' +
-        '<a href="/wiki/Berezi:Map/12/43/-2" data-lon="-2" data-lat="43"><img alt="mapa" src="https://m.test/m.png"></a>' +
+        '<video controls poster="https://media.unit.test/p.jpg" data-mwtitle="V.webm" style="max-width: 100%;">' +
+        '<source src="https://media.unit.test/v.webm" type="video/webm" data-width="320">' +
+        '<track kind="subtitles" src="https://media.unit.test/v.vtt" srclang="eu"></video></div>' +
+        '<audio controls src="https://media.unit.test/a.ogg"></audio>' +
+        '<a href="/wiki/Berezi:Map/12/43/-2" data-lon="-2" data-lat="43"><img alt="mapa" src="https://media.unit.test/m.png"></a>' +
         `<div videopayload='${payload}'></div>` +
         '<div class="kalostrina">Katua</div>',
     );
@@ -66,17 +66,22 @@ describe('the article body sanitiser', () => {
     expect(holder.querySelector('audio')).not.toBeNull();
     const map = holder.querySelector('a')!;
     expect([map.dataset['lon'], map.dataset['lat']]).toEqual(['-2', '43']);
-    expect(holder.querySelector('[videopayload]')?.getAttribute('videopayload')).toBe(payload);
+    // Its film, as the body's, offers no full screen.
+    expect(holder.querySelector('[videopayload]')?.getAttribute('videopayload')).toBe(
+      payload.replace('></video>', ' controlslist="nofullscreen"></video>'),
+    );
     expect(holder.querySelector('.kalostrina')?.textContent).toBe('Katua');
   });
 
   it('keeps a video payload holding a comment, cleaned, and drops what would run in it', () => {
     const holder = document.createElement('div');
     holder.innerHTML = purifyArticleHtml(
-      `<div videopayload='<!-- bideoa --><video controls src="https://m.test/v.webm"></video><img src=x onerror="window.marker=8">'></div>`,
+      `<div videopayload='<!-- bideoa --><video controls src="https://media.unit.test/v.webm"></video><img src=x onerror="window.marker=8">'></div>`,
     );
     const payload = holder.querySelector('[videopayload]')?.getAttribute('videopayload');
-    expect(payload).toBe('<video controls="" src="https://m.test/v.webm"></video><img src="x">');
+    expect(payload).toBe(
+      '<video controls="" src="https://media.unit.test/v.webm" controlslist="nofullscreen"></video><img src="x">',
+    );
   });
 
   describe('a long page shown in parts', () => {

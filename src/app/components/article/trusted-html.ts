@@ -1,12 +1,20 @@
 import DOMPurify from 'dompurify';
 
 import { CleanedPage } from '../../services/article/article-content';
+import { cleanStyleRule } from '../shown-css';
+import {
+  SHOWN_HTML_FORBIDDEN,
+  TOP_LAYER_TAGS,
+  keepShownHtmlInItsBlock,
+} from '../shown-html-policy';
 
 // The article body keeps the wiki's media players, data attributes (map
 // coordinates among them), inline styles and video payloads, which the
 // platform's own sanitising would strip. Scripts, event handlers and
 // javascript: addresses go (DOMPurify's defaults), and so do embedded
-// documents and forms.
+// documents and forms, whatever would lay itself over the app, and the
+// addresses of other hosts than the app's own (the rules of every shown
+// block).
 const purifier = DOMPurify(window);
 // An instance of its own keeps this policy from reaching any other user of
 // DOMPurify, and spares parsing the policy on every page.
@@ -14,9 +22,20 @@ const purifier = DOMPurify(window);
 // page's HTML is parsed once, not again for the sanitising and the insertion.
 purifier.setConfig({
   ADD_ATTR: ['videopayload'],
-  FORBID_TAGS: ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form'],
+  FORBID_ATTR: SHOWN_HTML_FORBIDDEN.FORBID_ATTR,
+  FORBID_TAGS: [
+    'script',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'form',
+    ...TOP_LAYER_TAGS,
+  ],
   RETURN_DOM_FRAGMENT: true,
 });
+keepShownHtmlInItsBlock(purifier);
 
 // A video payload is markup kept in an attribute, shown later through the
 // platform's sanitising. DOMPurify drops any attribute holding "-->" (a
@@ -24,6 +43,8 @@ purifier.setConfig({
 // payload with a comment in it; cleaned here first, the payload no longer
 // holds one.
 const payloadPurifier = DOMPurify(window);
+payloadPurifier.setConfig(SHOWN_HTML_FORBIDDEN);
+keepShownHtmlInItsBlock(payloadPurifier);
 const PAYLOAD_ATTRIBUTE = 'videopayload';
 
 /** The selector that the body's own style sheets are confined to, while one page is cleaned. */
@@ -192,7 +213,8 @@ export function purifyArticleNodes(part: DocumentFragment, style_scope?: string)
  * (so no text can close the block early) and wrapped in one `@scope`, whose
  * rules reach no element outside the scope's root. Everything that acts on
  * the whole document (imports, fonts, animations' names, layers, page and
- * property rules) is dropped.
+ * property rules) is dropped, and so is what `cleanStyleRule` takes out
+ * (other hosts' addresses, a select's picker).
  */
 export function scopedStyleText(css: string, scope: string): string {
   const sheet = new CSSStyleSheet();
@@ -209,7 +231,9 @@ function scopableRules(rules: CSSRuleList): string[] {
   const kept: string[] = [];
   for (const rule of Array.from(rules)) {
     if (rule instanceof CSSStyleRule) {
-      kept.push(rule.cssText);
+      if (cleanStyleRule(rule)) {
+        kept.push(rule.cssText);
+      }
     } else if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
       const inner = scopableRules(rule.cssRules);
       const kind = rule instanceof CSSMediaRule ? '@media' : '@supports';

@@ -52,7 +52,20 @@ describe('HitSummaryComponent', () => {
     ['no address yet', undefined, PLACEHOLDER_IMAGE, '', 'true'],
     ['an empty address', '', PLACEHOLDER_IMAGE, '', 'true'],
     ['the placeholder, after a failed picture', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, '', 'true'],
-    ['an address', 'https://media.test/3.jpg', 'https://media.test/3.jpg', 'Orri 1', null],
+    [
+      'an address on another host',
+      'https://elsewhere.example/3.jpg',
+      PLACEHOLDER_IMAGE,
+      '',
+      'true',
+    ],
+    [
+      'an address',
+      'https://media.unit.test/3.jpg',
+      'https://media.unit.test/3.jpg',
+      'Orri 1',
+      null,
+    ],
   ])('with %s the thumbnail shows %s', async (_case, image_url, source, alt, hidden) => {
     await show(hit, image_url);
     expect(picture().getAttribute('src')).toBe(source);
@@ -60,8 +73,13 @@ describe('HitSummaryComponent', () => {
     expect(picture().getAttribute('aria-hidden')).toBe(hidden);
   });
 
+  it('shows no picture of another host written into the snippet', async () => {
+    await show({ ...hit, snippet: 'a <img src="https://elsewhere.example/s.png" alt="s"> b' });
+    expect(summary.querySelector('.snippet img')?.hasAttribute('src')).toBe(false);
+  });
+
   it('says when the picture fails to load', async () => {
-    await show(hit, 'https://media.test/3.jpg');
+    await show(hit, 'https://media.unit.test/3.jpg');
     let failures = 0;
     fixture.componentInstance.imageError.subscribe(() => failures++);
     picture().dispatchEvent(new Event('error'));

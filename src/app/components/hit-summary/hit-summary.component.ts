@@ -1,7 +1,9 @@
 import { Component, computed, input, output } from '@angular/core';
 
 import { PLACEHOLDER_IMAGE } from '../../services/constants';
+import { ownPictureOrPlaceholder } from '../../services/own-hosts';
 import { holdLinkNavigation } from '../shown-html';
+import { withinItsBlock } from '../shown-html-policy';
 import { SearchHit } from '../../services/search/search-result';
 
 /**
@@ -23,11 +25,13 @@ export class HitSummaryComponent {
   /** The thumbnail failed to load. */
   readonly imageError = output<void>();
 
-  protected readonly placeholder = PLACEHOLDER_IMAGE;
+  /** The picture shown: the thumbnail when it is on the app's own hosts, else the placeholder. */
+  protected readonly picture = computed(() =>
+    ownPictureOrPlaceholder(this.image_url() || PLACEHOLDER_IMAGE),
+  );
   /** Whether the thumbnail is the page's own picture; the placeholder is left unread. */
-  protected readonly has_picture = computed(() => {
-    const url = this.image_url();
-    return !!url && url !== PLACEHOLDER_IMAGE;
-  });
+  protected readonly has_picture = computed(() => this.picture() !== PLACEHOLDER_IMAGE);
+  /** The excerpt, to be shown through the platform's sanitising. */
+  protected readonly snippet = computed(() => withinItsBlock(this.hit().snippet));
   protected readonly holdLinkNavigation = holdLinkNavigation;
 }

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { holdLinkNavigation, resolvedTarget } from '../shown-html';
+import { withinItsBlock } from '../shown-html-policy';
 import { APP_LOCAL_HOSTS } from '../../services/constants';
 import { UtilsService } from '../../services/utils.service';
 
@@ -32,7 +33,7 @@ export class PrivacyPage implements OnInit {
       return;
     }
     if (policy !== undefined) {
-      this.privacy_info.set(policy);
+      this.privacy_info.set(withinItsBlock(policy));
     }
   }
 

@@ -244,11 +244,15 @@ describe('SearchPage', () => {
       expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
       expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
 
-      lookups.get(3)!.resolve('https://media.test/3.jpg');
+      lookups.get(3)!.resolve('https://media.unit.test/3.jpg');
       lookups.get(1)!.resolve('');
       lookups.get(2)!.reject(new Error('offline'));
       await settle();
-      expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, 'https://media.test/3.jpg']);
+      expect(sources()).toEqual([
+        PLACEHOLDER_IMAGE,
+        PLACEHOLDER_IMAGE,
+        'https://media.unit.test/3.jpg',
+      ]);
       // The hits stay as the service gave them.
       expect(answer).toStrictEqual(result(3, 1, 2, 3));
 
@@ -263,7 +267,7 @@ describe('SearchPage', () => {
       const stale = lookups.get(1)!;
       await type('ab');
       await answerLast(result(1, 1));
-      stale.resolve('https://media.test/old.jpg');
+      stale.resolve('https://media.unit.test/old.jpg');
       await settle();
       expect(screen.querySelector('.thumbnail img')?.getAttribute('src')).toBe(PLACEHOLDER_IMAGE);
     });

@@ -137,10 +137,10 @@ describe('HistoryPage', () => {
       const sources = () =>
         Array.from(screen.querySelectorAll('.thumbnail img')).map((img) => img.getAttribute('src'));
       expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
-      lookups.get(1)!('https://media.test/1.jpg');
+      lookups.get(1)!('https://media.unit.test/1.jpg');
       lookups.get(2)!(undefined);
       await settle();
-      expect(sources()).toEqual(['https://media.test/1.jpg', PLACEHOLDER_IMAGE]);
+      expect(sources()).toEqual(['https://media.unit.test/1.jpg', PLACEHOLDER_IMAGE]);
       screen.querySelector('.thumbnail img')!.dispatchEvent(new Event('error'));
       await settle();
       expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);

@@ -25,14 +25,14 @@ function frontPage(changes: {
 }): FrontPage {
   return {
     artikulu_nabarmendua: {
-      photo_url: 'https://media.test/elefantea.png',
+      photo_url: 'https://media.unit.test/elefantea.png',
       photo_caption: 'Elefante bat sabanan',
       content_html: ARTICLE_HTML,
       ...changes.article,
     },
     irudi_nabarmendua: {
       photo_caption: ' Ortzadarra ',
-      photo_url: 'https://media.test/ortzadarra.png',
+      photo_url: 'https://media.unit.test/ortzadarra.png',
       ...changes.picture,
     },
   };
@@ -102,7 +102,7 @@ describe('HomePage', () => {
 
     const thumbnail = screen.querySelector('.featured-thumbnail')!;
     expect(thumbnail.querySelector('img')?.getAttribute('src')).toBe(
-      'https://media.test/elefantea.png',
+      'https://media.unit.test/elefantea.png',
     );
     expect(thumbnail.querySelector('img')?.getAttribute('alt')).toBe('Elefante bat sabanan');
     expect(texts(thumbnail as HTMLElement, '.caption')).toEqual(['Elefante bat sabanan']);
@@ -116,14 +116,14 @@ describe('HomePage', () => {
 
     const picture = screen.querySelector('.featured-picture')!;
     expect(picture.querySelector('img')?.getAttribute('src')).toBe(
-      'https://media.test/ortzadarra.png',
+      'https://media.unit.test/ortzadarra.png',
     );
     expect(picture.querySelector('.caption')?.textContent).toBe(' Ortzadarra ');
   });
 
   it("hides only the picture the card shows, not the text's other pictures", async () => {
     const picture = (n: number) =>
-      `<div class="thumb tright"><div class="thumbinner"><img src="https://media.test/${n}.png"></div></div>`;
+      `<div class="thumb tright"><div class="thumbinner"><img src="https://media.unit.test/${n}.png"></div></div>`;
     home.getHome.mockResolvedValue(
       frontPage({ article: { content_html: `${picture(1)}<p>Testua</p>${picture(2)}` } }),
     );

@@ -23,6 +23,7 @@ import { contrast } from 'ionicons/icons';
 import type { ArticleOpener } from '../../components/article/article-opener.service';
 import { SearchEntryComponent } from '../../components/search-entry/search-entry.component';
 import { holdLinkNavigation } from '../../components/shown-html';
+import { withinItsBlock } from '../../components/shown-html-policy';
 import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
 import { UtilsService } from '../../services/utils.service';
@@ -58,7 +59,9 @@ export class HomePage implements OnInit {
     if (!article) {
       return '';
     }
-    return article.photo_url === '' ? article.content_html : markCardPicture(article.content_html);
+    return withinItsBlock(
+      article.photo_url === '' ? article.content_html : markCardPicture(article.content_html),
+    );
   });
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
-import { API_ENDPOINT } from '../constants';
+import { API_ENDPOINT, DOMAIN, PLACEHOLDER_IMAGE } from '../constants';
 import { OversizedMarkupError } from '../markup-bounds';
 import { CategoryItem } from './category-item';
 import { CategoryMenuError, CategoryService } from './category.service';
@@ -11,7 +11,7 @@ import { CategoryMenuError, CategoryService } from './category.service';
 /** A gallery box as the wiki renders one: picture, then caption. */
 const box = (
   caption: string,
-  picture = '<img src="//media.test/a.png" srcset="//media.test/a2.png 2x">',
+  picture = '<img src="//media.localhost:8443/a.png" srcset="//media.localhost:8443/a2.png 2x">',
 ) =>
   `<li class="gallerybox"><div><div class="thumb">${picture}</div>` +
   `<div class="gallerytext"><p>${caption}</p></div></div></li>`;
@@ -38,22 +38,22 @@ describe('CategoryService', () => {
       const menu = await service.parseCategoryHTML(
         gallery(
           box(link('\n  Animaliak  eta gehiago \n', 'Kategoria:Kalostrina:Animaliak')),
-          box('Gai berriak laster', '<img src="https://media.test/b.png">'),
+          box('Gai berriak laster', '<img src="https://media.unit.test/b.png">'),
           box(
             link('Landareak', 'Kategoria:Kalostrina:Landareak') + ' ' + link('bigarrena', 'Y'),
-            '<img src="http://media.test/c.png">',
+            '<img src="http://media.localhost:8443/c.png">',
           ),
         ),
       );
       expect(menu).toEqual<CategoryItem[]>([
         {
           title: 'Animaliak  eta gehiago',
-          photo_url: 'https://media.test/a.png',
+          photo_url: 'https://media.unit.test/a.png',
           category_title: 'Kategoria:Kalostrina:Animaliak',
         },
         {
           title: 'Landareak',
-          photo_url: 'https://media.test/c.png',
+          photo_url: 'https://media.unit.test/c.png',
           category_title: 'Kategoria:Kalostrina:Landareak',
         },
       ]);
@@ -63,24 +63,35 @@ describe('CategoryService', () => {
     it('lists a link without a title attribute with an empty category title', async () => {
       const menu = await service.parseCategoryHTML(gallery(box(link('Gaia'))));
       expect(menu).toEqual([
-        { title: 'Gaia', photo_url: 'https://media.test/a.png', category_title: '' },
+        { title: 'Gaia', photo_url: 'https://media.unit.test/a.png', category_title: '' },
       ]);
     });
 
     it('takes the first picture anywhere in the box, also one inside the caption', async () => {
       const inCaption = await service.parseCategoryHTML(
-        gallery(box(`<img src="https://media.test/in.png">${link('Gaia', 'K')}`, '')),
+        gallery(box(`<img src="https://media.unit.test/in.png">${link('Gaia', 'K')}`, '')),
       );
       const twoPictures = await service.parseCategoryHTML(
         gallery(
           box(
-            `<img src="https://media.test/second.png">${link('Gaia', 'K')}`,
-            '<img src="https://media.test/first.png">',
+            `<img src="https://media.unit.test/second.png">${link('Gaia', 'K')}`,
+            '<img src="https://media.unit.test/first.png">',
           ),
         ),
       );
-      expect(inCaption?.[0].photo_url).toBe('https://media.test/in.png');
-      expect(twoPictures?.[0].photo_url).toBe('https://media.test/first.png');
+      expect(inCaption?.[0].photo_url).toBe('https://media.unit.test/in.png');
+      expect(twoPictures?.[0].photo_url).toBe('https://media.unit.test/first.png');
+    });
+
+    it.each([
+      ['another host', 'https://elsewhere.example/a.png', PLACEHOLDER_IMAGE],
+      ['another host, protocol-relative', '//elsewhere.example/a.png', PLACEHOLDER_IMAGE],
+      ['the wiki', `${DOMAIN}/images/a.png`, `${DOMAIN}/images/a.png`],
+    ])('gives a picture on %s as %s', async (_kind, source, shown) => {
+      const menu = await service.parseCategoryHTML(
+        gallery(box(link('Gaia', 'K'), `<img src="${source}">`)),
+      );
+      expect(menu?.[0].photo_url).toBe(shown);
     });
 
     it.each([
@@ -95,7 +106,7 @@ describe('CategoryService', () => {
         'a box without a caption, even after a good one',
         gallery(
           box(link('Gaia', 'K')),
-          '<li class="gallerybox"><img src="https://m.test/x.png"></li>',
+          '<li class="gallerybox"><img src="https://media.unit.test/x.png"></li>',
         ),
       ],
       ['a linked box without a picture', gallery(box(link('Gaia', 'K'), ''))],
@@ -119,7 +130,7 @@ describe('CategoryService', () => {
         `${API_ENDPOINT}?format=json&action=parse&prop=text&page=Kalostrina:Azala/Menua&origin=*`,
       );
       await expect(menu).resolves.toEqual([
-        { title: 'Gaia', photo_url: 'https://media.test/a.png', category_title: 'K' },
+        { title: 'Gaia', photo_url: 'https://media.unit.test/a.png', category_title: 'K' },
       ]);
     });
 

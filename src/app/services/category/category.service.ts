@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { ownPictureOrPlaceholder } from '../own-hosts';
 import { QueryPair, RemoteRequest, member } from '../remote-request';
 import { PAGE_BOUNDS, checkMarkup, checkParsed } from '../markup-bounds';
 import { UtilsService } from '../utils.service';
@@ -59,7 +60,8 @@ export class CategoryService {
       }
       const item: CategoryItem = {
         title: (link.textContent ?? '').trim(),
-        photo_url: picture.getAttribute('src') ?? '',
+        // A picture on another host than the app's own is not asked for.
+        photo_url: ownPictureOrPlaceholder(picture.getAttribute('src') ?? ''),
         category_title: link.getAttribute('title') ?? '',
       };
       (list ??= []).push(item);

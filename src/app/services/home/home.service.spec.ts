@@ -4,19 +4,20 @@ import { TestBed } from '@angular/core/testing';
 import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { FRONT_PAGE_ADDRESS } from '../../early-request';
+import { MEDIA_DOMAIN, PLACEHOLDER_IMAGE } from '../constants';
 import { OversizedMarkupError } from '../markup-bounds';
 import { FrontPage } from './front-page';
 import { FrontPageError, HomeService } from './home.service';
 
 const THUMB =
   '<div class="thumb"><div class="thumbinner"><a href="/wiki/Fitxategi:A.png">' +
-  '<img src="//media.test/a.png" srcset="//media.test/a2.png 2x"></a>' +
+  '<img src="//media.localhost:8443/a.png" srcset="//media.localhost:8443/a2.png 2x"></a>' +
   '<div class="thumbcaption"><div class="magnify"></div><center> Elefante <b>bat</b> </center></div>' +
   '</div></div>';
 const TEXT = '<p>Testua <a href="/wiki/Kalostrina:Lehoia">lehoia</a></p>';
 const CLOSING = '<p><b><a href="/wiki/Kalostrina:Elefantea">Irakurri</a></b></p>';
 const BANNER =
-  '<div class="banner-image"><a href="/wiki/X"><img src="http://media.test/b.png"></a>\n Ortzadarra \n</div>';
+  '<div class="banner-image"><a href="/wiki/X"><img src="http://media.localhost:8443/b.png"></a>\n Ortzadarra \n</div>';
 
 /** A front page: the featured-article block after its marker, then an optional picture part. */
 const frontPage = (
@@ -42,19 +43,34 @@ describe('HomeService', () => {
       const record = await service.parseHTML(frontPage(`<div>${THUMB}${TEXT}${CLOSING}</div>`));
       expect(record).toEqual<FrontPage>({
         artikulu_nabarmendua: {
-          photo_url: 'https://media.test/a.png',
+          photo_url: 'https://media.unit.test/a.png',
           photo_caption: ' Elefante bat ',
           content_html:
             THUMB.replace(
-              'src="//media.test/a.png" srcset="//media.test/a2.png 2x"',
-              'src="https://media.test/a.png" srcset="https://media.test/a.png"',
+              'src="//media.localhost:8443/a.png" srcset="//media.localhost:8443/a2.png 2x"',
+              'src="https://media.unit.test/a.png" srcset="https://media.unit.test/a.png"',
             ) + TEXT,
         },
         irudi_nabarmendua: {
           photo_caption: '\n Ortzadarra \n',
-          photo_url: 'https://media.test/b.png',
+          photo_url: 'https://media.unit.test/b.png',
         },
       });
+    });
+
+    it('gives the featured pictures on another host than the app own as the placeholder', async () => {
+      const elsewhere = (html: string) =>
+        html.replaceAll('media.localhost:8443', 'elsewhere.example');
+      const record = await service.parseHTML(
+        frontPage(
+          `<div>${elsewhere(THUMB)}${TEXT}</div>`,
+          `<div id="irudia-nabarmen"></div><div>${elsewhere(BANNER)}</div>`,
+        ),
+      );
+      expect([record.artikulu_nabarmendua.photo_url, record.irudi_nabarmendua.photo_url]).toEqual([
+        PLACEHOLDER_IMAGE,
+        PLACEHOLDER_IMAGE,
+      ]);
     });
 
     it('keeps a last child that holds no link', async () => {
@@ -69,7 +85,7 @@ describe('HomeService', () => {
       const second = THUMB.replace('a.png', 'c.png').replace('Elefante', 'Lehoia');
       const record = await service.parseHTML(frontPage(`<div>${THUMB}${second}${TEXT}</div>`));
       expect(record.artikulu_nabarmendua).toMatchObject({
-        photo_url: 'https://media.test/a.png',
+        photo_url: 'https://media.unit.test/a.png',
         photo_caption: ' Elefante bat ',
       });
     });
@@ -134,7 +150,7 @@ describe('HomeService', () => {
       [
         'a thumbnail without "thumbcaption"',
         frontPage(
-          '<div><div class="thumbinner"><img src="https://m.test/a.png"><center>A</center></div></div>',
+          '<div><div class="thumbinner"><img src="https://media.unit.test/a.png"><center>A</center></div></div>',
         ),
       ],
       ['a block without element children', frontPage('<div>testu hutsa <!-- iruzkina --></div>')],
@@ -142,7 +158,7 @@ describe('HomeService', () => {
         'a picture block without a banner',
         frontPage(
           `<div>${TEXT}</div>`,
-          '<div id="irudia-nabarmen"></div><div><img src="https://m.test/b.png"></div>',
+          '<div id="irudia-nabarmen"></div><div><img src="https://media.unit.test/b.png"></div>',
         ),
       ],
     ])('fails on %s', async (_kind, html) => {
@@ -190,7 +206,7 @@ describe('HomeService', () => {
       });
       await expect(result).resolves.toMatchObject({
         artikulu_nabarmendua: { content_html: TEXT },
-        irudi_nabarmendua: { photo_url: 'https://media.test/b.png' },
+        irudi_nabarmendua: { photo_url: 'https://media.unit.test/b.png' },
       });
     });
 

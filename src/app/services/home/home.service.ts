@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { ownPictureOrPlaceholder } from '../own-hosts';
 import { RemoteRequest, member } from '../remote-request';
 import { BLOCK_BOUNDS, PAGE_BOUNDS, checkMarkup, checkParsed } from '../markup-bounds';
 import { UtilsService } from '../utils.service';
@@ -91,7 +92,12 @@ export class HomeService {
   }
 }
 
-/** The source of the first image beneath `holder`, as the https rewriting left it. */
+/**
+ * The source of the first image beneath `holder`, as the https rewriting left
+ * it; the placeholder when it is on another host than the app's own.
+ */
 function imageSource(holder: Element): string {
-  return holder.getElementsByTagName('img').item(0)?.getAttribute('src') ?? '';
+  return ownPictureOrPlaceholder(
+    holder.getElementsByTagName('img').item(0)?.getAttribute('src') ?? '',
+  );
 }
