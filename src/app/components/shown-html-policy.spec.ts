@@ -44,7 +44,7 @@ describe('addresses of the app own hosts', () => {
     ['another host, protocol-relative', '//elsewhere.example/a.png', false],
     ['another host, blanks around it', `  ${S}/a.png\n`, false],
     ['the media host on another port', 'https://media.localhost:9443/a.png', false],
-    ['the media host over http', 'http://media.localhost:8443/a.png', false],
+    ['the media host over http', 'http://media.unit.test/a.png', false],
     ['a name under the media host', 'https://media.localhost.elsewhere.example/a.png', false],
     ['an address that does not parse', 'https://[/', false],
   ])('%s: %s is own: %s', (_kind, address, own) => {

@@ -195,7 +195,7 @@ export class ArticlePage implements OnInit {
 
   /** Brings the first video payload of the page out below its body. */
   private getVideo(): void {
-    const video = findVideoPayload(this.host.nativeElement);
+    const video = this.closed ? undefined : findVideoPayload(this.host.nativeElement);
     if (video !== undefined) {
       this.video.set(video);
       // The platform's sanitising drops a player's list of controls: once

@@ -43,7 +43,11 @@ describe('HitSummaryComponent', () => {
     expect(snippet.innerHTML).not.toContain('onerror');
     expect((window as { marker?: number }).marker).toBeUndefined();
     // Stripped by the platform's standard sanitising, which says so.
-    expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
+    // The shown-HTML policy has taken out what the platform's sanitiser
+    // would strip, so it finds nothing left to warn about.
+    expect(sanitizerWarnings()).not.toHaveBeenCalledWith(
+      expect.stringContaining(SANITIZER_WARNING),
+    );
     expect(summary.textContent).toContain('(10 hitz)');
   });
 

@@ -37,7 +37,11 @@ describe('PrivacyPage', () => {
     expect(policy(screen).querySelector('h2')?.textContent).toBe('Pribatutasuna');
     expect(policy(screen).querySelector('p b')?.textContent).toBe('biltzen');
     expect(policy(screen).querySelector('script, [onclick], [onerror]')).toBeNull();
-    expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
+    // The shown-HTML policy has taken out what the platform's sanitiser
+    // would strip, so it finds nothing left to warn about.
+    expect(sanitizerWarnings()).not.toHaveBeenCalledWith(
+      expect.stringContaining(SANITIZER_WARNING),
+    );
     (policy(screen).querySelector('p') as HTMLElement).click();
     expect((window as { privacyMarker?: number }).privacyMarker).toBeUndefined();
   });

@@ -241,7 +241,11 @@ describe('SearchPage', () => {
       ]);
       // Each snippet goes through the platform's standard sanitising.
       expect(screen.querySelector('.snippet [onerror]')).toBeNull();
-      expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
+      // The shown-HTML policy has taken out what the platform's sanitiser
+      // would strip, so it finds nothing left to warn about.
+      expect(sanitizerWarnings()).not.toHaveBeenCalledWith(
+        expect.stringContaining(SANITIZER_WARNING),
+      );
       expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
 
       lookups.get(3)!.resolve('https://media.unit.test/3.jpg');

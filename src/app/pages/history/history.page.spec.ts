@@ -104,7 +104,11 @@ describe('HistoryPage', () => {
       });
       // Each snippet goes through the platform's standard sanitising.
       expect(screen.querySelector('.snippet [onerror]')).toBeNull();
-      expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
+      // The shown-HTML policy has taken out what the platform's sanitiser
+      // would strip, so it finds nothing left to warn about.
+      expect(sanitizerWarnings()).not.toHaveBeenCalledWith(
+        expect.stringContaining(SANITIZER_WARNING),
+      );
     });
 
     it.each(['[{oops', '{"a":1}', 'null', '7', '"[]"'])(

@@ -111,7 +111,11 @@ describe('HomePage', () => {
     expect(text.querySelector(ARTICLE_LINK)?.textContent).toBe('handia');
     expect(text.querySelector('script')).toBeNull();
     expect(text.querySelector('[onclick], [onerror]')).toBeNull();
-    expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
+    // The shown-HTML policy has taken out what the platform's sanitiser
+    // would strip, so it finds nothing left to warn about.
+    expect(sanitizerWarnings()).not.toHaveBeenCalledWith(
+      expect.stringContaining(SANITIZER_WARNING),
+    );
     expect((window as { homeMarker?: number }).homeMarker).toBeUndefined();
 
     const picture = screen.querySelector('.featured-picture')!;

@@ -11,7 +11,7 @@ import { CategoryMenuError, CategoryService } from './category.service';
 /** A gallery box as the wiki renders one: picture, then caption. */
 const box = (
   caption: string,
-  picture = '<img src="//media.localhost:8443/a.png" srcset="//media.localhost:8443/a2.png 2x">',
+  picture = '<img src="//media.unit.test/a.png" srcset="//media.unit.test/a2.png 2x">',
 ) =>
   `<li class="gallerybox"><div><div class="thumb">${picture}</div>` +
   `<div class="gallerytext"><p>${caption}</p></div></div></li>`;
@@ -41,7 +41,7 @@ describe('CategoryService', () => {
           box('Gai berriak laster', '<img src="https://media.unit.test/b.png">'),
           box(
             link('Landareak', 'Kategoria:Kalostrina:Landareak') + ' ' + link('bigarrena', 'Y'),
-            '<img src="http://media.localhost:8443/c.png">',
+            '<img src="http://media.unit.test/c.png">',
           ),
         ),
       );

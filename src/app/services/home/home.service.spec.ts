@@ -11,13 +11,13 @@ import { FrontPageError, HomeService } from './home.service';
 
 const THUMB =
   '<div class="thumb"><div class="thumbinner"><a href="/wiki/Fitxategi:A.png">' +
-  '<img src="//media.localhost:8443/a.png" srcset="//media.localhost:8443/a2.png 2x"></a>' +
+  '<img src="//media.unit.test/a.png" srcset="//media.unit.test/a2.png 2x"></a>' +
   '<div class="thumbcaption"><div class="magnify"></div><center> Elefante <b>bat</b> </center></div>' +
   '</div></div>';
 const TEXT = '<p>Testua <a href="/wiki/Kalostrina:Lehoia">lehoia</a></p>';
 const CLOSING = '<p><b><a href="/wiki/Kalostrina:Elefantea">Irakurri</a></b></p>';
 const BANNER =
-  '<div class="banner-image"><a href="/wiki/X"><img src="http://media.localhost:8443/b.png"></a>\n Ortzadarra \n</div>';
+  '<div class="banner-image"><a href="/wiki/X"><img src="http://media.unit.test/b.png"></a>\n Ortzadarra \n</div>';
 
 /** A front page: the featured-article block after its marker, then an optional picture part. */
 const frontPage = (
@@ -47,7 +47,7 @@ describe('HomeService', () => {
           photo_caption: ' Elefante bat ',
           content_html:
             THUMB.replace(
-              'src="//media.localhost:8443/a.png" srcset="//media.localhost:8443/a2.png 2x"',
+              'src="//media.unit.test/a.png" srcset="//media.unit.test/a2.png 2x"',
               'src="https://media.unit.test/a.png" srcset="https://media.unit.test/a.png"',
             ) + TEXT,
         },
@@ -60,7 +60,7 @@ describe('HomeService', () => {
 
     it('gives the featured pictures on another host than the app own as the placeholder', async () => {
       const elsewhere = (html: string) =>
-        html.replaceAll('media.localhost:8443', 'elsewhere.example');
+        html.replaceAll('media.unit.test', 'elsewhere.example');
       const record = await service.parseHTML(
         frontPage(
           `<div>${elsewhere(THUMB)}${TEXT}</div>`,
