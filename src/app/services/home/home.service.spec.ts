@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { FRONT_PAGE_ADDRESS } from '../../early-request';
-import { MEDIA_DOMAIN, PLACEHOLDER_IMAGE } from '../constants';
+import { PLACEHOLDER_IMAGE } from '../constants';
 import { OversizedMarkupError } from '../markup-bounds';
 import { FrontPage } from './front-page';
 import { FrontPageError, HomeService } from './home.service';
@@ -59,8 +59,7 @@ describe('HomeService', () => {
     });
 
     it('gives the featured pictures on another host than the app own as the placeholder', async () => {
-      const elsewhere = (html: string) =>
-        html.replaceAll('media.unit.test', 'elsewhere.example');
+      const elsewhere = (html: string) => html.replaceAll('media.unit.test', 'elsewhere.example');
       const record = await service.parseHTML(
         frontPage(
           `<div>${elsewhere(THUMB)}${TEXT}</div>`,
