@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import type { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
 
 import { AppComponent } from './app.component';
@@ -11,16 +12,23 @@ import { earlyRequestInterceptor } from './early-request.interceptor';
 import { provideIonic } from './overlays/provide-ionic';
 import { riseIn } from './modal-animation';
 
+/**
+ * The toolkit's settings. iOS keeps the toolkit's own card presentation,
+ * which the search screen uses. A reader who asks for less motion gets
+ * screens, overlays and placeholders without their transitions and shimmer.
+ * The modal screens' inputs are signal inputs, which the toolkit sets only
+ * through the framework's `setInput`, when `useSetInputAPI` says so.
+ */
+export const IONIC_CONFIG: NonNullable<Parameters<typeof provideIonicAngular>[0]> = {
+  ...(isPlatform('ios') ? {} : { modalEnter: riseIn }),
+  animated: !globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
+  useSetInputAPI: true,
+};
+
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
-    // iOS keeps the toolkit's own card presentation, which the search screen uses.
-    // A reader who asks for less motion gets screens, overlays and
-    // placeholders without their transitions and shimmer.
-    provideIonic({
-      ...(isPlatform('ios') ? {} : { modalEnter: riseIn }),
-      animated: !globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
-    }),
+    provideIonic(IONIC_CONFIG),
     provideHttpClient(withFetch(), withInterceptors([earlyRequestInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],

@@ -4,11 +4,11 @@ import {
   Component,
   ElementRef,
   Injector,
-  Input,
   OnInit,
   afterNextRender,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,13 +17,13 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '../../../overlays/modal-controller';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 
 import { ArticleOpener } from '../../../components/article/article-opener.service';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header.component';
 import { CategoryItem, MemberPage } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
+import { CategoryOpener } from './category-opener.service';
 import { LoadingControl, MemberList } from './member-list';
 
 // The segmented control is the toolkit's element used as it stands: its
@@ -50,7 +50,7 @@ export type Segment = 'category' | 'articles';
 })
 export class CategoryDetailPage implements OnInit {
   /** The category shown, handed over unchanged by the screen that opened this one. */
-  @Input() category_item?: CategoryItem;
+  readonly category_item = input<CategoryItem>();
 
   /** Which list is shown. */
   readonly segmentModel = signal<Segment>('category');
@@ -93,7 +93,7 @@ export class CategoryDetailPage implements OnInit {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
-  private readonly modals = inject(ModalController);
+  private readonly categoryOpener = inject(CategoryOpener);
   private readonly opener = inject(ArticleOpener);
 
   get category_subcategories(): MemberPage | undefined {
@@ -106,7 +106,7 @@ export class CategoryDetailPage implements OnInit {
 
   ngOnInit(): void {
     // Reached by its route the screen has no category, and asks for nothing.
-    if (!this.category_item) {
+    if (!this.category_item()) {
       return;
     }
     void this.getCategorySubcategories();
@@ -137,14 +137,7 @@ export class CategoryDetailPage implements OnInit {
   }
 
   openCategoryDetail(item: CategoryItem): void {
-    this.modals
-      .create({
-        component: CategoryDetailPage,
-        componentProps: { category_item: item },
-        htmlAttributes: { 'aria-label': item.title },
-      })
-      .then((modal) => modal.present())
-      .catch(() => undefined);
+    this.categoryOpener.openCategoryDetail(item).catch(() => undefined);
   }
 
   openPageDetail(item: CategoryItem): void {
@@ -170,7 +163,7 @@ export class CategoryDetailPage implements OnInit {
   }
 
   private categoryTitle(): string {
-    return this.category_item?.category_title ?? '';
+    return this.category_item()?.category_title ?? '';
   }
 
   /**
