@@ -165,42 +165,44 @@ describe('ModalScreens', () => {
     expect(onWillClose).toHaveBeenCalledTimes(1);
   });
 
-  it('makes what lies beneath the top modal screen inert, and gives it back as screens close', async () => {
+  it('hides what lies beneath the top modal screen from screen readers, and gives it back as screens close', async () => {
     const tabs = modals.app.querySelector('.tabs')!;
-    const alreadyInert = document.createElement('div');
-    alreadyInert.setAttribute('inert', '');
-    tabs.after(alreadyInert);
-    const inert = () =>
-      Array.from(modals.app.children).map((el) => (el.hasAttribute('inert') ? 'inert' : 'open'));
+    const alreadyHidden = document.createElement('div');
+    alreadyHidden.setAttribute('aria-hidden', 'true');
+    tabs.after(alreadyHidden);
+    const hidden = () =>
+      Array.from(modals.app.children).map((el) =>
+        el.getAttribute('aria-hidden') === 'true' ? 'hidden' : 'open',
+      );
 
     const search = screens.open('search', () => ({ component: ShownComponent, label: 'Bilatu' }));
     await vi.waitFor(() => expect(modals.overlays).toHaveLength(1));
     // While it comes in, nothing changes yet.
-    expect(inert()).toEqual(['open', 'inert', 'open']);
+    expect(hidden()).toEqual(['open', 'hidden', 'open']);
     modals.last.show();
     await search;
-    expect(inert()).toEqual(['inert', 'inert', 'open']);
+    expect(hidden()).toEqual(['hidden', 'hidden', 'open']);
 
     const article = screens.open('article', () => ({ component: ShownComponent, label: 'Katua' }));
     await vi.waitFor(() => expect(modals.overlays).toHaveLength(2));
     modals.last.show();
     await article;
-    expect(inert()).toEqual(['inert', 'inert', 'inert', 'open']);
+    expect(hidden()).toEqual(['hidden', 'hidden', 'hidden', 'open']);
 
     await modals.overlays[1].dismiss();
-    expect(inert()).toEqual(['inert', 'inert', 'open']);
+    expect(hidden()).toEqual(['hidden', 'hidden', 'open']);
     await modals.overlays[0].dismiss();
-    // What was inert before any screen opened stays so.
-    expect(inert()).toEqual(['open', 'inert']);
+    // What was hidden before any screen opened stays so.
+    expect(hidden()).toEqual(['open', 'hidden']);
   });
 
-  it('a screen closed before it was fully shown leaves nothing inert', async () => {
+  it('a screen closed before it was fully shown leaves nothing hidden', async () => {
     const opened = screens.open('search', () => ({ component: ShownComponent, label: 'Bilatu' }));
     await vi.waitFor(() => expect(modals.overlays).toHaveLength(1));
     await modals.last.dismiss();
     modals.last.show();
     await opened;
-    expect(modals.app.querySelectorAll('[inert]')).toHaveLength(0);
+    expect(modals.app.querySelectorAll('[aria-hidden]')).toHaveLength(0);
   });
 });
 

@@ -38,8 +38,9 @@ export interface AnchoredPopover {
  * a further one does nothing. Once it is shown it covers the control that
  * was tapped. A failed opening frees its key for the next tap.
  *
- * Only the top modal screen can be reached: what lies beneath it is inert
- * while it is shown (see `ModalStack`).
+ * Only the top modal screen can be reached: what lies beneath it is hidden
+ * from screen readers while it is shown (see `ModalStack`), and the toolkit
+ * keeps keyboard focus inside it.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalScreens {
@@ -90,8 +91,6 @@ export class ModalScreens {
       screen.onWillClose?.();
     });
     await modal.present();
-    // Made the top only once shown: while it comes in, the toolkit still
-    // takes note of the control that had the focus, to give it back on closing.
     if (!closing) {
       this.stack.push(modal);
     }

@@ -3,15 +3,20 @@
  *
  * The toolkit hides only the routed screens from screen readers while a
  * modal screen is shown; the modal screens under the top one stay in the
- * accessibility tree and in the focus order. Here everything that lies
- * beneath the top screen, its earlier siblings (the tabs, the screens under
- * it), is made inert, and given back as the screens above it close. An
- * element that was inert already is left as it is.
+ * accessibility tree. Here everything that lies beneath the top screen, its
+ * earlier siblings (the tabs, the screens under it), is hidden from screen
+ * readers, and given back as the screens above it close. An element hidden
+ * already (the toolkit hides the tabs itself) is left as it is.
+ *
+ * Hidden, not made inert: the toolkit keeps keyboard focus inside the top
+ * screen by taking it back when it lands outside. With nothing outside
+ * left to land on, Tab from the top screen's last control would leave the
+ * app's page for good.
  */
 export class ModalStack {
   private readonly screens: Element[] = [];
-  /** The elements made inert here. */
-  private readonly madeInert = new Set<Element>();
+  /** The elements hidden here. */
+  private readonly hidden = new Set<Element>();
 
   /** `screen`, now shown, is the top one. */
   push(screen: Element): void {
@@ -33,16 +38,16 @@ export class ModalStack {
     for (let el = this.screens.at(-1)?.previousElementSibling; el; el = el.previousElementSibling) {
       beneath.add(el);
     }
-    for (const el of this.madeInert) {
+    for (const el of this.hidden) {
       if (!beneath.has(el)) {
-        el.removeAttribute('inert');
-        this.madeInert.delete(el);
+        el.removeAttribute('aria-hidden');
+        this.hidden.delete(el);
       }
     }
     for (const el of beneath) {
-      if (!el.hasAttribute('inert')) {
-        el.setAttribute('inert', '');
-        this.madeInert.add(el);
+      if (el.getAttribute('aria-hidden') !== 'true') {
+        el.setAttribute('aria-hidden', 'true');
+        this.hidden.add(el);
       }
     }
   }
