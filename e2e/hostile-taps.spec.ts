@@ -8,14 +8,26 @@ import { linksWired, watchWiring } from './wiring';
 // takes taps, at the control's centre; taps that land after the screen has
 // come land on that screen.
 
-/** Taps the centre of `control` `times` times in a row, as fast as the touch screen takes them. */
+/**
+ * Taps the centre of `control` `times` times in a row, as fast as a finger
+ * can: the touches are sent to the browser one after the other without
+ * waiting for each to be handled.
+ */
 async function tapFast(page: Page, control: Locator, times: number): Promise<void> {
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   if (!box) throw new Error(`${control} is not on the screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const session = await page.context().newCDPSession(page);
+  const sent: Promise<unknown>[] = [];
   for (let tap = 0; tap < times; tap++) {
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    sent.push(
+      session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+      session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    );
   }
+  await Promise.all(sent);
+  await session.detach();
 }
 
 /**
@@ -64,7 +76,7 @@ test('a double tap on the featured link opens one article screen', async ({ page
   await expect(link).toBeVisible();
   await linksWired(text, 'a');
   await tapFast(page, link, 2);
-  await expect(articleScreens(page).locator('ion-title')).toHaveText('Elefantea');
+  await expect(articleScreens(page).first().locator('ion-title')).toHaveText('Elefantea');
   await atRest(page);
   await expect(articleScreens(page)).toHaveCount(1);
   expect(requests()).toBe(1);
@@ -79,7 +91,7 @@ test('five fast taps on a search hit open one article screen', async ({ page }) 
   await expect(hit).toBeVisible();
   await atRest(page);
   await tapFast(page, hit, 5);
-  await expect(articleScreens(page).locator('ion-title')).toHaveText('Katua');
+  await expect(articleScreens(page).first().locator('ion-title')).toHaveText('Katua');
   await atRest(page);
   await expect(articleScreens(page)).toHaveCount(1);
   expect(requests()).toBe(1);
@@ -99,7 +111,7 @@ test("six taps on the inbox's settings button open one popover", async ({ page }
   await page.goto('/tabs/inbox');
   await expect(page.locator('app-inbox .notice').first()).toBeVisible();
   await tapFast(page, page.getByRole('button', { name: 'Ezarpenak' }), 6);
-  await expect(page.getByRole('switch', { name: 'Jakinarazpenak gaitu' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Jakinarazpenak gaitu' }).first()).toBeVisible();
   await atRest(page);
   await expect(page.locator('ion-popover')).toHaveCount(1);
   await expect(page.locator('app-notification-toggle')).toHaveCount(1);
