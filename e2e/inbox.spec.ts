@@ -96,7 +96,9 @@ test.describe('the inbox against the local store', () => {
     context.on('page', (other) => opened.push(other.url()));
     await cards(page).filter({ hasText: 'Laster: dinosauroak' }).click();
     expect(SEEDED).toContain(null);
-    await cards(page).nth([...SEEDED].reverse().indexOf(null)).click(); // the absent notice
+    await cards(page)
+      .nth([...SEEDED].reverse().indexOf(null))
+      .click(); // the absent notice
     // A tap's handler runs at once: whatever it set going has started once
     // the queued tasks and the next frame have run.
     await settled(page);
