@@ -25,19 +25,6 @@ module.exports = tseslint.config(
     ],
     processor: angular.processInlineTemplates,
     rules: {
-      // The toolkit's overlay controllers bring the overlay components into
-      // the start-up bundle; the app's own, in src/app/overlays, do not.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ['@ionic/angular/modal-controller', '@ionic/angular/popover-controller'].map(
-            (name) => ({
-              name,
-              message: 'Use the controllers of src/app/overlays, which load on first use.',
-            }),
-          ),
-        },
-      ],
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },

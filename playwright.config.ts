@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 
+import { APP } from './e2e/stack';
+
 // The app is served on a "localhost" address (its relative wiki links resolve
 // there); the wiki, media and store hosts are the local HTTPS stack.
-const baseURL = process.env['E2E_BASE_URL'] ?? 'http://localhost:8100';
+const baseURL = process.env['E2E_BASE_URL'] ?? APP;
 const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const devBaseURL = process.env['DEV_BASE_URL'] ?? 'http://localhost:4200';
 const FIRST_RUN = /first-run\.spec\.ts$/;

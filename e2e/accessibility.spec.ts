@@ -1,14 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 
-import { openFound, openHome, openSearch, openTopic, openTopicPages, searchFor } from './screens';
-import { historyEntry } from './seeded-pages';
-
-const WIKI = 'https://wiki.localhost:8443';
-const MEDIA = 'https://media.localhost:8443';
-const INBOX = 'https://store.localhost:8443/inbox.json';
-const THEME_KEY = 'CapacitorStorage.dark_toggle';
-const HISTORY_KEY = 'CapacitorStorage.history_db';
+import {
+  openFound,
+  openHistory,
+  openHome,
+  openSearch,
+  openTopic,
+  openTopicPages,
+  searchFor,
+} from './screens';
+import { INBOX, MEDIA, WIKI } from './stack';
+import { THEME_KEY, historyEntry } from './stored';
+import { animationsDone } from './wiring';
 
 const entry = (wiki_title: string, pageid: number, history_timestamp: number) =>
   historyEntry(
@@ -23,24 +27,6 @@ const HISTORY = [
   entry('Kalostrina:Elefantea', 80, 2),
   entry('Kalostrina:Etxeko lanak', 84, 1),
 ];
-
-/**
- * Waits until what a tap set going has come to rest: no animation with an
- * end is running (a modal screen rising, a popover), and a frame is drawn.
- * The placeholders' shimmer runs for ever and is left out.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-}
 
 /** Waits until the pictures in sight have loaded or failed. */
 async function picturesIn(page: Page): Promise<void> {
@@ -78,17 +64,6 @@ function headings(page: Page): Promise<string[] | undefined> {
         (el) => `${el.getAttribute('aria-level') ?? el.tagName.slice(1)} ${el.textContent?.trim()}`,
       );
   });
-}
-
-async function openHistory(page: Page, stored?: object[]): Promise<void> {
-  if (stored) {
-    await page.addInitScript(
-      ([key, value]) => localStorage.setItem(key, value),
-      [HISTORY_KEY, JSON.stringify(stored)],
-    );
-  }
-  await page.goto('/tabs/history');
-  await expect(page.locator('app-history ion-title')).toHaveText('Historia');
 }
 
 /** Holds the inbox feed's answer back for as long as the test runs. */
@@ -255,7 +230,7 @@ for (const dark of [false, true]) {
           dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
         );
         await picturesIn(page);
-        await settled(page);
+        await animationsDone(page);
         const { violations } = await new AxeBuilder({ page }).analyze();
         expect(
           violations.map(

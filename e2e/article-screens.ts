@@ -1,7 +1,9 @@
 import { Locator, Page, expect } from '@playwright/test';
 
-const FRONT_PAGE =
-  'https://wiki.localhost:8443/w/api.php?format=json&action=parse&prop=text&page=Kalostrina:Azala&origin=*';
+import { FRONT_PAGE, FRONT_PAGE_QUERY } from '../src/app/services/home/front-page-query';
+import { API } from './stack';
+import { isWired, linksWired, settled, watchWiring } from './wiring';
+
 const FEATURED_LINK = 'href="/wiki/Kalostrina:Elefantea"';
 
 interface FrontPageAnswer {
@@ -18,10 +20,11 @@ export const topArticle = (page: Page) => articleScreens(page).last();
  * gives the first such link.
  */
 export async function homeLinkTo(page: Page, wiki_title: string): Promise<Locator> {
-  const front = (await (await page.request.get(FRONT_PAGE)).json()) as FrontPageAnswer;
+  const asked = await page.request.get(API, { params: Object.fromEntries(FRONT_PAGE_QUERY) });
+  const front = (await asked.json()) as FrontPageAnswer;
   const html = front.parse.text['*'].replaceAll(FEATURED_LINK, `href="/wiki/${wiki_title}"`);
   await page.route(
-    (url) => url.pathname === '/w/api.php' && url.searchParams.get('page') === 'Kalostrina:Azala',
+    (url) => url.pathname === '/w/api.php' && url.searchParams.get('page') === FRONT_PAGE,
     (route) =>
       route.fulfill({ json: { ...front, parse: { ...front.parse, text: { '*': html } } } }),
   );
@@ -30,18 +33,51 @@ export async function homeLinkTo(page: Page, wiki_title: string): Promise<Locato
 }
 
 /**
- * Taps an encyclopedia link until there are `screens` article screens: a tap
- * before the screen holding the link has wired it does nothing.
+ * Opens `wiki_title` as a reader does, from a link of the home tab's featured
+ * article (see `homeLinkTo`): one tap, once the home tab has wired the link.
+ * Gives the article screen's body, which may still be on its way.
+ */
+export async function openArticle(page: Page, wiki_title: string): Promise<Locator> {
+  await watchWiring(page);
+  const link = await homeLinkTo(page, wiki_title);
+  await expect.poll(() => isWired(link)).toBe(true);
+  await tapForArticle(page, () => link.click(), 1);
+  return topArticle(page).locator('.article-body');
+}
+
+/**
+ * Waits until the top article screen shows its body and has wired its links,
+ * and the tasks queued after the wiring (the video is looked for in the next
+ * one) have run; gives the body.
+ */
+export async function bodyReady(page: Page): Promise<Locator> {
+  const body = topArticle(page).locator('.article-body');
+  await expect(body.locator('> *').first()).toBeVisible();
+  await linksWired(body);
+  await settled(page);
+  return body;
+}
+
+/**
+ * Taps an encyclopedia link once and expects `screens` article screens
+ * after it. The link must be wired already (`bodyReady`, `isWired`): a tap
+ * the app loses fails here instead of being tapped again.
  */
 export async function tapForArticle(
   page: Page,
   tap: () => Promise<void>,
   screens: number,
 ): Promise<void> {
-  await expect(async () => {
-    if ((await articleScreens(page).count()) < screens) {
-      await tap();
-    }
-    await expect(articleScreens(page)).toHaveCount(screens, { timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
+  await tap();
+  await expect(articleScreens(page)).toHaveCount(screens);
+}
+
+/**
+ * Taps `target`, a wired link that opens the system browser (in a browser,
+ * a window), once; gives the window it opened.
+ */
+export async function tapForPopup(page: Page, target: Locator): Promise<Page> {
+  const opened = page.waitForEvent('popup');
+  await target.click();
+  return opened;
 }

@@ -1,45 +1,18 @@
 import { BrowserContext, Locator, Page, Route, expect, test } from '@playwright/test';
 
-import { articleScreens, homeLinkTo, tapForArticle, topArticle } from './article-screens';
-import { isWired, linksWired, settled, watchWiring } from './wiring';
+import {
+  articleScreens,
+  bodyReady,
+  openArticle,
+  tapForArticle,
+  tapForPopup,
+  topArticle,
+} from './article-screens';
+import { MEDIA, WIKI } from './stack';
+import { storedHistoryText, THEME_KEY } from './stored';
+import { settled } from './wiring';
 
-const WIKI = 'https://wiki.localhost:8443';
-const MEDIA = 'https://media.localhost:8443';
 const PICTURE = `${MEDIA}/images/thumb/9/99/Katua_marrazkia.png/300px-Katua_marrazkia.png`;
-const HISTORY_KEY = 'CapacitorStorage.history_db';
-
-/**
- * Opens an article screen the way a reader does: from a link of the home
- * tab's featured article. The wiki's own front page is served with its
- * featured links pointing at `wiki_title`.
- */
-async function openArticle(page: Page, wiki_title: string): Promise<void> {
-  const link = await homeLinkTo(page, wiki_title);
-  // The home tab wires its links a moment after its page is in.
-  await expect.poll(() => isWired(link)).toBe(true);
-  await tapForArticle(page, () => link.click({ timeout: 2000 }), 1);
-}
-
-/** Waits until the top screen shows its body and has wired its links. */
-async function bodyReady(page: Page): Promise<void> {
-  const body = topArticle(page).locator('.article-body');
-  await expect(body.locator('> *').first()).toBeVisible();
-  await linksWired(body, 'a');
-}
-
-/**
- * Taps `target` until a browser window opens. A tap that lands before the
- * links are wired does nothing, so tapping again cannot open a second one.
- */
-async function tapForPopup(page: Page, target: Locator): Promise<Page> {
-  let popup: Page | undefined;
-  await expect(async () => {
-    const opened = page.waitForEvent('popup', { timeout: 2000 });
-    await target.click({ timeout: 2000 });
-    popup = await opened;
-  }).toPass({ timeout: 20_000 });
-  return popup!;
-}
 
 /** Answers the parse request for `title` with `html`. */
 async function craft(page: Page, title: string, html: string, pageid = 9001): Promise<void> {
@@ -79,8 +52,6 @@ async function noPopupWhile(
   expect(popups.filter((popup) => popup !== markerPopup).map((popup) => popup.url())).toEqual([]);
 }
 
-test.beforeEach(({ page }) => watchWiring(page));
-
 test.describe('reading an article of the local wiki', () => {
   test('shows the cleaned page, stacks an encyclopedia link over it, and closes both', async ({
     page,
@@ -110,7 +81,7 @@ test.describe('reading an article of the local wiki', () => {
     expect((await box.boundingBox())?.width).toBeCloseTo((await body.boundingBox())!.width, 0);
 
     const why = body.getByRole('link', { name: 'Zergatik da zerua urdina?' });
-    await tapForArticle(page, () => why.click({ timeout: 2000 }), 2);
+    await tapForArticle(page, () => why.click(), 2);
     const second = topArticle(page);
     // The title cut from the link first, the wiki's own title once the page is in.
     await expect(second.locator('ion-title')).toHaveText('Zergatik da zerua urdina?');
@@ -118,7 +89,7 @@ test.describe('reading an article of the local wiki', () => {
 
     // And a third over the second.
     const sun = second.locator('.article-body').getByRole('link', { name: 'Eguzkiaren' });
-    await tapForArticle(page, () => sun.click({ timeout: 2000 }), 3);
+    await tapForArticle(page, () => sun.click(), 3);
     await expect(topArticle(page).locator('ion-title')).toHaveText('Eguzkia');
     await expect(topArticle(page).locator('.article-body p').first()).toBeVisible();
 
@@ -140,9 +111,7 @@ test.describe('reading an article of the local wiki', () => {
         lookups.map((url) => new URL(url).searchParams.get('srsearch')).filter((title) => title),
       )
       .toEqual(['Kalostrina:Katua', 'Kalostrina:Zergatik_da_zerua_urdina?', 'Kalostrina:Eguzkia']);
-    await expect
-      .poll(() => page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY))
-      .toMatch(/^\[\{/);
+    await expect.poll(() => storedHistoryText(page)).toMatch(/^\[\{/);
   });
 
   test('opens outside links and file pictures in a browser window; wiki-only links do nothing', async ({
@@ -199,7 +168,7 @@ test.describe('reading an article of the local wiki', () => {
   });
 
   test('keeps body text and links readable in the dark theme', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.dark_toggle', 'true'));
+    await page.addInitScript((key) => localStorage.setItem(key, 'true'), THEME_KEY);
     await openArticle(page, 'Kalostrina:Katua');
     await bodyReady(page);
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
@@ -350,7 +319,7 @@ test.describe('articles with crafted answers', () => {
     page,
   }) => {
     await page.goto('/tabs/home');
-    const before = await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY);
+    const before = await storedHistoryText(page);
     const answered = page.waitForResponse((response) =>
       response.url().includes('page=Kalostrina:Ez_dago_halako_orririk'),
     );
@@ -363,7 +332,7 @@ test.describe('articles with crafted answers', () => {
     await expect(screen.locator('ion-title')).toHaveText('Ez dago halako orririk');
     await expect(screen.locator('.article-body')).toBeEmpty();
     await expect(screen.locator('.article-video')).toHaveCount(0);
-    expect(await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY)).toBe(before);
+    expect(await storedHistoryText(page)).toBe(before);
   });
 
   test('the article route without a title shows an empty screen and asks for nothing', async ({

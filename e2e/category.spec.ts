@@ -1,8 +1,8 @@
 import { Locator, Page, Request, expect, test } from '@playwright/test';
 
+import { API, MEDIA } from './stack';
 import { settled } from './wiring';
 
-const API = 'https://wiki.localhost:8443/w/api.php';
 const SEEDED_TOPICS = [
   'Animaliak',
   'Landareak',
@@ -107,7 +107,7 @@ test.describe('the topics tab against the local wiki', () => {
     // Hold the pictures back to see the grid before they arrive.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('https://media.localhost:8443/images/**', async (route) => {
+    await page.route(`${MEDIA}/images/**`, async (route) => {
       await held;
       await route.continue();
     });
@@ -133,7 +133,7 @@ test.describe('the topics tab against the local wiki', () => {
       await expect(topicCard(page, title)).toBeVisible();
       await expect(pictures.nth(i)).toHaveAttribute(
         'src',
-        /^https:\/\/media\.localhost:8443\/images\//,
+        new RegExp(`^${MEDIA.replaceAll('.', '\\.')}/images/`),
       );
     }
 

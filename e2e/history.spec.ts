@@ -1,10 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { historyEntry, seededPageIds } from './seeded-pages';
+import { openHistory } from './screens';
+import { seededPageIds } from './seeded-pages';
+import { MEDIA } from './stack';
+import { HistoryEntry, historyEntry, storedHistoryText } from './stored';
+import { linksWired, watchWiring } from './wiring';
 
-const MEDIA = 'https://media.localhost:8443';
 const PLACEHOLDER = 'assets/photo.png';
-const HISTORY_KEY = 'CapacitorStorage.history_db';
 
 const SEEDED_TITLES = [
   'Kalostrina:Katua',
@@ -13,7 +15,7 @@ const SEEDED_TITLES = [
   'Kalostrina:Eskola',
 ];
 /** Four stored entries, newest first, with the page ids the wiki gave them. */
-let seeded: ReturnType<typeof historyEntry>[] = [];
+let seeded: HistoryEntry[] = [];
 
 test.beforeAll(async ({ request }) => {
   const ids = await seededPageIds(request, SEEDED_TITLES);
@@ -22,33 +24,20 @@ test.beforeAll(async ({ request }) => {
   );
 });
 
-async function openHistory(page: Page, stored?: object[]): Promise<void> {
-  await page.goto('/tabs/history');
-  if (stored) {
-    await page.evaluate(
-      ([key, value]) => localStorage.setItem(key, value),
-      [HISTORY_KEY, JSON.stringify(stored)],
-    );
-    await page.reload();
-  }
-  await expect(historyScreen(page).locator('ion-title')).toHaveText('Historia');
-}
-
 const historyScreen = (page: Page) => page.locator('app-history');
 const cards = (page: Page) => historyScreen(page).locator('.entry');
 const cardTitles = (page: Page) => cards(page).locator('.hit-text h2');
 const clearAll = (page: Page) => historyScreen(page).getByRole('button', { name: 'Ezabatu dena' });
 const emptyState = (page: Page) =>
   historyScreen(page).getByText('Oraindik ez duzu artikulurik irakurri');
-const stored = (page: Page) =>
-  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), HISTORY_KEY) as Promise<
-    { wiki_title: string }[] | null
-  >;
+const stored = async (page: Page) =>
+  JSON.parse((await storedHistoryText(page)) ?? 'null') as { wiki_title: string }[] | null;
 
 test.describe('the history tab against the local wiki', () => {
   test('articles read from the search screen are listed newest first, with thumbnails', async ({
     page,
   }) => {
+    await watchWiring(page);
     await openHistory(page);
     await expect(emptyState(page)).toBeVisible();
     await expect(clearAll(page)).toHaveCount(0);
@@ -61,14 +50,12 @@ test.describe('the history tab against the local wiki', () => {
     await search.getByRole('heading', { name: 'Katua', exact: true }).click();
 
     const articles = page.locator('ion-modal app-article');
-    await expect(articles.locator('.article-body > *').first()).toBeVisible();
-    // Links of the body are wired a moment after it shows: a tap before then
-    // does nothing, so tap until the second screen is there.
-    const dogs = articles.locator('.article-body').getByRole('link', { name: 'txakurrak' });
-    await expect(async () => {
-      if ((await articles.count()) < 2) await dogs.click({ timeout: 2000 });
-      await expect(articles).toHaveCount(2, { timeout: 500 });
-    }).toPass({ timeout: 20_000 });
+    const body = articles.locator('.article-body');
+    await expect(body.locator('> *').first()).toBeVisible();
+    // Links of the body are wired a moment after it shows.
+    await linksWired(body);
+    await body.getByRole('link', { name: 'txakurrak' }).click();
+    await expect(articles).toHaveCount(2);
     await expect(articles.last().locator('ion-title')).toHaveText('Txakurra');
     await expect(articles.last().locator('.article-body > *').first()).toBeVisible();
     // The second page's record lands once its lookup answers.

@@ -1,9 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { linksWired, watchWiring } from './wiring';
-
-const MEDIA = 'https://media.localhost:8443';
-const THEME_KEY = 'CapacitorStorage.dark_toggle';
+import { MEDIA } from './stack';
+import { THEME_KEY } from './stored';
+import { linksWired, settled, watchWiring } from './wiring';
 
 /**
  * Contrast ratio of each named element's text against what lies behind it:
@@ -201,8 +200,8 @@ test.describe('the home tab on the local wiki', () => {
       page,
     }) => {
       await page.addInitScript(
-        (stored) => localStorage.setItem('CapacitorStorage.dark_toggle', stored),
-        String(dark),
+        ([key, value]) => localStorage.setItem(key, value),
+        [THEME_KEY, String(dark)],
       );
       await openHome(page);
       await expect(page.locator('html')).toHaveClass(
@@ -233,12 +232,7 @@ test.describe('the home tab on the local wiki', () => {
     await failed;
     // What the failure sets going has run once the page has drawn a frame
     // after the tasks queued so far.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          setTimeout(() => requestAnimationFrame(() => setTimeout(resolve))),
-        ),
-    );
+    await settled(page);
 
     const home = page.locator('app-home');
     await expect(home.locator('ion-title')).toHaveText('Kalostrina');
@@ -272,8 +266,8 @@ test.describe('wiki colours in the dark theme', () => {
       page,
     }) => {
       await page.addInitScript(
-        (stored) => localStorage.setItem('CapacitorStorage.dark_toggle', stored),
-        String(dark),
+        ([key, value]) => localStorage.setItem(key, value),
+        [THEME_KEY, String(dark)],
       );
       await page.route(
         (url) =>

@@ -1,7 +1,9 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { searchFor } from './screens';
-import { linksWired, watchWiring } from './wiring';
+import { articleScreens } from './article-screens';
+import { openHome, searchFor } from './screens';
+import { API } from './stack';
+import { animationsDone, linksWired, watchWiring } from './wiring';
 
 // One tap, one screen: a control tapped again while the screen it opens is
 // still coming does nothing more. Each case taps as fast as the touch screen
@@ -30,31 +32,13 @@ async function tapFast(page: Page, control: Locator, times: number): Promise<voi
   await session.detach();
 }
 
-/**
- * Waits until what the taps set going has come to rest: every overlay that
- * was going to come has come (none is still rising), and a frame is drawn.
- * The placeholders' shimmer runs for ever and is left out.
- */
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-}
-
 /** Counts the page requests sent for `wiki_title`. */
 function countPageRequests(page: Page, wiki_title: string): () => number {
   let sent = 0;
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (
-      url.pathname === '/w/api.php' &&
+      `${url.origin}${url.pathname}` === API &&
       url.searchParams.get('action') === 'parse' &&
       url.searchParams.get('page') === wiki_title &&
       request.method() === 'GET'
@@ -65,19 +49,17 @@ function countPageRequests(page: Page, wiki_title: string): () => number {
   return () => sent;
 }
 
-const articleScreens = (page: Page) => page.locator('ion-modal app-article');
-
 test('a double tap on the featured link opens one article screen', async ({ page }) => {
   await watchWiring(page);
   const requests = countPageRequests(page, 'Kalostrina:Elefantea');
-  await page.goto('/tabs/home');
+  await openHome(page);
   const text = page.locator('app-home .featured-text');
   const link = text.getByRole('link', { name: 'Elefantea' });
   await expect(link).toBeVisible();
   await linksWired(text, 'a');
   await tapFast(page, link, 2);
   await expect(articleScreens(page).first().locator('ion-title')).toHaveText('Elefantea');
-  await atRest(page);
+  await animationsDone(page);
   await expect(articleScreens(page)).toHaveCount(1);
   expect(requests()).toBe(1);
 });
@@ -89,21 +71,20 @@ test('five fast taps on a search hit open one article screen', async ({ page }) 
     .locator('ion-modal app-search ion-item')
     .filter({ has: page.getByRole('heading', { name: 'Katua', exact: true }) });
   await expect(hit).toBeVisible();
-  await atRest(page);
+  await animationsDone(page);
   await tapFast(page, hit, 5);
   await expect(articleScreens(page).first().locator('ion-title')).toHaveText('Katua');
-  await atRest(page);
+  await animationsDone(page);
   await expect(articleScreens(page)).toHaveCount(1);
   expect(requests()).toBe(1);
 });
 
 test('a double tap on the privacy button opens one privacy screen', async ({ page }) => {
-  await page.goto('/tabs/home');
-  await expect(page.locator('app-home .featured-text p').first()).toBeVisible();
+  await openHome(page);
   const button = page.getByRole('button', { name: 'Pribatutasun politika' });
   await tapFast(page, button, 2);
   await expect(page.locator('ion-modal app-privacy .privacy-text > *').first()).toBeVisible();
-  await atRest(page);
+  await animationsDone(page);
   await expect(page.locator('ion-modal app-privacy')).toHaveCount(1);
 });
 
@@ -112,7 +93,7 @@ test("six taps on the inbox's settings button open one popover", async ({ page }
   await expect(page.locator('app-inbox .notice').first()).toBeVisible();
   await tapFast(page, page.getByRole('button', { name: 'Ezarpenak' }), 6);
   await expect(page.getByRole('switch', { name: 'Jakinarazpenak gaitu' }).first()).toBeVisible();
-  await atRest(page);
+  await animationsDone(page);
   await expect(page.locator('ion-popover')).toHaveCount(1);
   await expect(page.locator('app-notification-toggle')).toHaveCount(1);
 });

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { Page, expect, test } from '@playwright/test';
 
 import { putStoreFile, restoreStore } from './store-override';
+import { NOTIFICATION_STATUS_KEY as STATUS_KEY } from './stored';
 import { settled } from './wiring';
 
 interface Notice {
@@ -21,7 +22,6 @@ const SEEDED: (Notice | null)[] = JSON.parse(
  */
 const SEEDED_TITLES = [...SEEDED].reverse().flatMap((notice) => notice?.title || []);
 const EMPTY_MESSAGE = 'Ez dago elementurik sarrera ontzian';
-const STATUS_KEY = 'CapacitorStorage.fcm_status';
 
 // The feed put in place for this app stays until restored, so these tests
 // take turns.

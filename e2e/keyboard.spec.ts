@@ -1,9 +1,9 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { openFound } from './screens';
+import { INBOX } from './stack';
+import { HISTORY_KEY } from './stored';
 import { isWired, watchWiring } from './wiring';
-
-const INBOX = 'https://store.localhost:8443/inbox.json';
 
 /** Whether keyboard focus is on `target` or inside it, shadow trees included. */
 function holdsFocus(target: Locator): Promise<boolean> {
@@ -209,22 +209,24 @@ test('Tab goes through the home tab in reading order: header, content, tab bar',
 test('the confirmation dialog takes focus; Escape cancels it and focus is back on its button', async ({
   page,
 }) => {
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'CapacitorStorage.history_db',
-      JSON.stringify([
-        {
-          title: 'Katua',
-          wiki_title: 'Kalostrina:Katua',
-          pageid: 94,
-          size: 1,
-          wordcount: 1,
-          snippet: 'Katua',
-          timestamp: '2026-01-01T00:00:00Z',
-          history_timestamp: 1,
-        },
-      ]),
-    ),
+  await page.addInitScript(
+    (key) =>
+      localStorage.setItem(
+        key,
+        JSON.stringify([
+          {
+            title: 'Katua',
+            wiki_title: 'Kalostrina:Katua',
+            pageid: 94,
+            size: 1,
+            wordcount: 1,
+            snippet: 'Katua',
+            timestamp: '2026-01-01T00:00:00Z',
+            history_timestamp: 1,
+          },
+        ]),
+      ),
+    HISTORY_KEY,
   );
   await page.goto('/tabs/history');
   const clearAll = page.getByRole('button', { name: 'Ezabatu dena' });

@@ -1,32 +1,26 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { articleScreens, homeLinkTo, tapForArticle, topArticle } from './article-screens';
-import { linksWired, settled, watchWiring } from './wiring';
+import {
+  articleScreens,
+  bodyReady,
+  openArticle,
+  tapForArticle,
+  topArticle,
+} from './article-screens';
+import { THEME_KEY } from './stored';
 
 // Pages of the local wiki made with its extensions (a Lua infobox, footnotes,
 // a ten-column table, an image map, a poem, a long generated article), read
 // on a phone-sized screen in both themes.
 
-/**
- * Opens `wiki_title` as a reader does, from a link of the home tab's featured
- * article (the front page is served with its featured links pointing there),
- * and waits until its body is in and its links are wired.
- */
-async function openArticle(page: Page, wiki_title: string): Promise<Locator> {
-  await watchWiring(page);
-  const link = await homeLinkTo(page, wiki_title);
-  await link.waitFor();
-  await tapForArticle(page, () => link.click({ timeout: 2000 }), 1);
-  const body = topArticle(page).locator('.article-body');
-  await expect(body.locator('> *').first()).toBeVisible();
-  await linksWired(body);
-  // The video is looked for in the task after the wiring: let it and its frame run.
-  await settled(page);
-  return body;
+/** Opens `wiki_title` from the home tab, and waits until its body is in and its links are wired. */
+async function readArticle(page: Page, wiki_title: string): Promise<Locator> {
+  await openArticle(page, wiki_title);
+  return bodyReady(page);
 }
 
 const useDarkTheme = (page: Page) =>
-  page.addInitScript(() => localStorage.setItem('CapacitorStorage.dark_toggle', 'true'));
+  page.addInitScript((key) => localStorage.setItem(key, 'true'), THEME_KEY);
 
 /**
  * How the body sits on the screen: how far anything sticks out sideways, and
@@ -144,7 +138,7 @@ test.describe('encyclopedia markup on a phone screen', () => {
       }) => {
         test.slow(title === 'Kalostrina:Munduko_bidaia');
         if (theme === 'dark') await useDarkTheme(page);
-        const body = await openArticle(page, title);
+        const body = await readArticle(page, title);
         if (theme === 'dark') await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
         const layout = await layoutOf(body);
         expect(layout.viewport).toBe(412);
@@ -161,7 +155,7 @@ test.describe('encyclopedia markup on a phone screen', () => {
   }
 
   test('the ten-column table scrolls sideways in its own box', async ({ page }) => {
-    const body = await openArticle(page, 'Kalostrina:Planeten_taula');
+    const body = await readArticle(page, 'Kalostrina:Planeten_taula');
     const table = body.locator('table.wikitable');
     await expect(table.getByRole('columnheader')).toHaveCount(10);
     await expect(table.getByRole('cell', { name: 'Merkurio' })).toBeVisible();
@@ -199,7 +193,7 @@ test.describe('encyclopedia markup on a phone screen', () => {
     test(`the Lua infobox of ${title} fills its frame: picture, caption and facts inside it`, async ({
       page,
     }) => {
-      const body = await openArticle(page, title);
+      const body = await readArticle(page, title);
       const box = body.locator('table.kalostrina');
       await expect(box.locator('caption')).toHaveText(name);
       await expect(box.getByRole('img', { name: picture })).toBeVisible();
@@ -223,7 +217,7 @@ test.describe('encyclopedia markup on a phone screen', () => {
   }
 
   test('footnote markers lead to a readable references list', async ({ page }) => {
-    const body = await openArticle(page, 'Kalostrina:Jupiter');
+    const body = await readArticle(page, 'Kalostrina:Jupiter');
     const markers = body.locator('sup.reference');
     await expect(markers.first()).toBeVisible();
     expect(await markers.count()).toBeGreaterThanOrEqual(5);
@@ -242,7 +236,7 @@ test.describe('encyclopedia markup on a phone screen', () => {
   });
 
   test('the poem keeps its lines and stanzas', async ({ page }) => {
-    const body = await openArticle(page, 'Kalostrina:Ilargiaren_kanta');
+    const body = await readArticle(page, 'Kalostrina:Ilargiaren_kanta');
     const poem = body.locator('.poem');
     await expect(poem).toBeVisible();
     const lines = await poem.evaluate((el) => (el as HTMLElement).innerText.split('\n'));
@@ -252,7 +246,7 @@ test.describe('encyclopedia markup on a phone screen', () => {
   });
 
   test('a tap on an image-map area opens the article it names', async ({ page }) => {
-    const body = await openArticle(page, 'Kalostrina:Zeruko_mapa');
+    const body = await readArticle(page, 'Kalostrina:Zeruko_mapa');
     const picture = body.locator('img[usemap]');
     await expect(picture).toBeVisible();
     // Areas are placed in the picture's own pixels (480 x 360 here).
@@ -264,7 +258,7 @@ test.describe('encyclopedia markup on a phone screen', () => {
       const asked = page.waitForRequest((request) =>
         request.url().includes(`action=parse&page=${title}&`),
       );
-      await tapForArticle(page, () => picture.click({ position: { x, y }, timeout: 2000 }), 2);
+      await tapForArticle(page, () => picture.click({ position: { x, y } }), 2);
       await asked;
       await expect(topArticle(page).locator('ion-title')).toHaveText(name);
       await topArticle(page).getByRole('button', { name: 'Itxi' }).click();

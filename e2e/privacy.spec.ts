@@ -1,25 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 
-const POLICY = 'https://store.localhost:8443/privacy.json';
+import { MEDIA, PRIVACY_POLICY as POLICY } from './stack';
+import { settled } from './wiring';
 
 const policy = (page: Page) => page.locator('ion-modal app-privacy');
 
 async function openPolicy(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Pribatutasun politika' }).click();
   await expect(policy(page)).toHaveCount(1);
-}
-
-/**
- * Resolves once the tasks the page has queued so far have run and the frame
- * after them is drawn: what a tap or an answer sets going has happened by then.
- */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        setTimeout(() => requestAnimationFrame(() => setTimeout(resolve))),
-      ),
-  );
 }
 
 test.describe('the privacy policy', () => {
@@ -56,7 +44,7 @@ test.describe('the privacy policy', () => {
         json:
           '<p class="kept" onclick="window.privacyMarker = \'click\'">Ez dugu ezer biltzen.</p>' +
           "<script>window.privacyMarker = 'script'</script>" +
-          `<img src="https://media.localhost:8443/images/ez-dago.png" alt="x" onerror="window.privacyMarker = 'img'">` +
+          `<img src="${MEDIA}/images/ez-dago.png" alt="x" onerror="window.privacyMarker = 'img'">` +
           `<a href="javascript:window.privacyMarker = 'link'">sakatu</a>`,
       }),
     );

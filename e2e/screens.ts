@@ -1,5 +1,7 @@
 import { Page, expect } from '@playwright/test';
 
+import { storeHistoryBeforeLoad } from './stored';
+
 // Ways to reach the app's screens as a reader does, for the suites that
 // check every screen.
 
@@ -48,4 +50,13 @@ export async function openTopicPages(page: Page, title: string): Promise<void> {
   const screen = page.locator('ion-modal app-category-detail');
   await screen.locator('ion-segment-button[value="articles"]').click();
   await expect(screen.locator('.member-list.articles .member-card').first()).toBeVisible();
+}
+
+/** The history tab, showing `stored` when given (put in place before the app reads it). */
+export async function openHistory(page: Page, stored?: readonly object[]): Promise<void> {
+  if (stored) {
+    await storeHistoryBeforeLoad(page, stored);
+  }
+  await page.goto('/tabs/history');
+  await expect(page.locator('app-history ion-title')).toHaveText('Historia');
 }

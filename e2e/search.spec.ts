@@ -1,7 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 
-const WIKI = 'https://wiki.localhost:8443';
-const MEDIA = 'https://media.localhost:8443';
+import { MEDIA, WIKI } from './stack';
+import { settled } from './wiring';
+
 const PLACEHOLDER = 'assets/photo.png';
 
 /** Opens the search screen from the history tab's empty state. */
@@ -152,12 +153,7 @@ test.describe('the search screen against the local wiki', () => {
     await (await late).finished();
     // The late answer has been handled once the page has drawn a frame after
     // the tasks queued so far.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          setTimeout(() => requestAnimationFrame(() => setTimeout(resolve))),
-        ),
-    );
+    await settled(page);
     await expect(heading(page)).toHaveText('2 emaitza aurkitu dira.');
     await expect(hits(page)).toHaveCount(2);
     await expect(searchScreen(page).getByText('Zaharra')).toHaveCount(0);

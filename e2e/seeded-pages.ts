@@ -1,6 +1,8 @@
 import { APIRequestContext, expect } from '@playwright/test';
 
-const API = 'https://wiki.localhost:8443/w/api.php';
+import { API } from './stack';
+
+export { historyEntry } from './stored';
 
 /**
  * The page ids the local wiki gave these seeded pages. They follow the order
@@ -26,23 +28,4 @@ export async function seededPageIds(
   }
   expect([...ids.keys()].sort()).toEqual([...titles].sort());
   return ids;
-}
-
-/** A stored reading-history entry for a page of the local wiki, as the app writes one. */
-export function historyEntry(
-  wiki_title: string,
-  pageid: number,
-  history_timestamp: number,
-  snippet = `<span class="searchmatch">${wiki_title}</span>`,
-) {
-  return {
-    title: wiki_title.replace('Kalostrina:', ''),
-    wiki_title,
-    pageid,
-    size: 100,
-    wordcount: 20,
-    snippet,
-    timestamp: '2026-01-01T00:00:00Z',
-    history_timestamp,
-  };
 }

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { THEME_KEY } from './stored';
 import { linksWired, watchWiring } from './wiring';
 
 test.describe('routes and tab bar', () => {
@@ -55,7 +56,7 @@ test('a first start stores "false" under "dark_toggle" and shows the light theme
 }) => {
   await page.goto('/');
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.dark_toggle')))
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), THEME_KEY))
     .toBe('false');
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
 });

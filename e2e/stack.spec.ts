@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 
+import { API } from './stack';
+
 // The built app against the local wiki: nothing here is faked.
 test('the home tab loads and its request is answered by the local wiki', async ({ page }) => {
   const answered = page.waitForResponse(
-    (response) =>
-      response.url().startsWith('https://wiki.localhost:8443/w/api.php?') &&
-      response.request().method() === 'GET',
+    (response) => response.url().startsWith(`${API}?`) && response.request().method() === 'GET',
   );
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);

@@ -1,9 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { openFound, openTopic, openTopicPages, searchFor } from './screens';
-import { historyEntry } from './seeded-pages';
-
-const HISTORY_KEY = 'CapacitorStorage.history_db';
+import { HISTORY_KEY, historyEntry } from './stored';
 
 const entry = (wiki_title: string, pageid: number, history_timestamp: number) =>
   historyEntry(

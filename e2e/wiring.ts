@@ -1,11 +1,18 @@
 import { BrowserContext, Locator, Page, expect } from '@playwright/test';
 
+const watched = new WeakSet<Page | BrowserContext>();
+
 /**
  * Notes each link (an anchor, an SVG link or an image-map area) that is given a click
  * listener, so that a test can wait for a screen to wire its links instead of
  * guessing how long that takes.
  */
 export async function watchWiring(target: Page | BrowserContext): Promise<void> {
+  // Once is enough: a second watch would only wrap the first.
+  if (watched.has(target) || ('context' in target && watched.has(target.context()))) {
+    return;
+  }
+  watched.add(target);
   await target.addInitScript(() => {
     const wired = new WeakSet<EventTarget>();
     Object.assign(window, { wiredLinks: wired });
@@ -62,4 +69,22 @@ export async function settled(page: Page): Promise<void> {
         setTimeout(() => requestAnimationFrame(() => setTimeout(resolve))),
       ),
   );
+}
+
+/**
+ * Waits until what a tap set going has come to rest: no animation with an
+ * end is running (a modal screen rising, a popover), and a frame is drawn.
+ * Endless animations (the placeholders' shimmer) are left out.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }

@@ -9,8 +9,9 @@ LOCAL_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
 REPO_DIR="$(dirname "$LOCAL_DIR")"
 STATE_DIR="$REPO_DIR/.local-stack"
 
-# shellcheck source=stack.conf
-source "$LOCAL_DIR/stack.conf"
+# shellcheck source=stack-conf.sh
+source "$LOCAL_DIR/stack-conf.sh"
+read_stack_conf "$LOCAL_DIR/stack.conf" || exit 1
 WIKI_URL="https://$WIKI_HOST:$TLS_PORT"
 # Handed to the wiki's settings (php-fpm's pool and every maintenance
 # script), the seed and the stack check.

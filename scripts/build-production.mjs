@@ -6,15 +6,14 @@
 //   npm run build
 import { spawnSync } from 'node:child_process';
 
-const names = ['KALOSTRINA_DOMAIN', 'KALOSTRINA_MEDIA_DOMAIN', 'KALOSTRINA_FIREBASE_ENDPOINT'];
-const defines = [];
-for (const name of names) {
-  const value = process.env[name] ?? '';
-  if (!/^https:\/\/[^\s'"\\]+[^/\s'"\\]$/.test(value)) {
-    console.error(`${name} must be an https:// address without a trailing slash (got "${value}")`);
-    process.exit(2);
-  }
-  defines.push('--define', `${name}='${value}'`);
+import { defineOptions } from './app-addresses.mjs';
+
+let defines;
+try {
+  defines = defineOptions(process.env);
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
+  process.exit(2);
 }
 const result = spawnSync(
   'ng',

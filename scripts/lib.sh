@@ -3,9 +3,11 @@
 
 REPO_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 
-# The local stack's addresses, which the development build also uses.
-# shellcheck source=../local/stack.conf
-source "$REPO_DIR/local/stack.conf"
+# The local stack's addresses, which the development build also uses; values
+# already in the environment win over local/stack.conf's.
+# shellcheck source=../local/stack-conf.sh
+source "$REPO_DIR/local/stack-conf.sh"
+read_stack_conf "$REPO_DIR/local/stack.conf" || exit 1
 export KALOSTRINA_DOMAIN="${KALOSTRINA_DOMAIN:-https://$WIKI_HOST:$TLS_PORT}"
 export KALOSTRINA_MEDIA_DOMAIN="${KALOSTRINA_MEDIA_DOMAIN:-https://$MEDIA_HOST:$TLS_PORT}"
 export KALOSTRINA_FIREBASE_ENDPOINT="${KALOSTRINA_FIREBASE_ENDPOINT:-https://$STORE_HOST:$TLS_PORT}"
@@ -15,6 +17,32 @@ export DEV_PORT="${DEV_PORT:-4200}"
 export DEV_BASE_URL="http://localhost:$DEV_PORT"
 
 say() { printf '\n== %s\n' "$*" >&2; }
+
+# Whether anything listens on this local TCP port (IPv4 or IPv6 loopback).
+port_in_use() {
+  (exec 3<>"/dev/tcp/127.0.0.1/$1") 2>/dev/null || (exec 3<>"/dev/tcp/::1/$1") 2>/dev/null
+}
+
+# The first port from this one on that nothing listens on.
+next_free_port() {
+  local port="$1"
+  while port_in_use "$port"; do port=$((port + 1)); done
+  echo "$port"
+}
+
+# scripts/run-app notes here which development server it started: "PID PORT".
+DEV_SERVER_NOTE="$REPO_DIR/.local-stack/run/dev-server"
+
+# The port of the development server that scripts/run-app started from this
+# clone and that still runs, or nothing.
+dev_server_port() {
+  local pid port
+  read -r pid port 2>/dev/null < "$DEV_SERVER_NOTE" || return 0
+  [[ "$pid" =~ ^[0-9]+$ && "$port" =~ ^[0-9]+$ ]] || return 0
+  [ "$(readlink -f "/proc/$pid/cwd" 2>/dev/null)" = "$REPO_DIR" ] || return 0
+  tr '\0' ' ' < "/proc/$pid/cmdline" 2>/dev/null | grep -q npm || return 0
+  if port_in_use "$port"; then echo "$port"; fi
+}
 
 # Debian's Chromium for the browser tests (no tool downloads a browser here).
 install_chromium() {

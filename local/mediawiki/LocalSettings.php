@@ -99,8 +99,11 @@ $wgContentNamespaces[] = NS_KALOSTRINA;
 $wgNamespacesWithSubpages[NS_KALOSTRINA] = true;
 $wgNamespacesWithSubpages[NS_KALOSTRINA_TALK] = true;
 
-# Full-text search as the default answer of list=search.
+# Full-text search as the default answer of list=search, with snippets of the
+# rendered text as large wikis send them.
 $wgAutoloadClasses['FullTextSqliteSearch'] = __DIR__ . '/FullTextSqliteSearch.php';
+$wgAutoloadClasses['RenderedTextSearchResultSet'] = __DIR__ . '/RenderedTextSearchResultSet.php';
+$wgAutoloadClasses['RenderedTextSearchResult'] = __DIR__ . '/RenderedTextSearchResult.php';
 $wgSearchType = 'FullTextSqliteSearch';
 
 # Readers only read: no accounts, no edits, no uploads from the web.

@@ -235,6 +235,47 @@ $complete = array_filter( $hits, fn ( $h ) => str_starts_with( $h['title'], 'Kal
 	&& str_contains( $h['snippet'] ?? '', 'searchmatch' ) && preg_match( '/^\d{4}-\d\d-\d\dT/', $h['timestamp'] ?? '' ) );
 check( 'search: every hit is an encyclopedia page with size, wordcount, snippet and timestamp',
 	count( $hits ) > 0 && count( $complete ) === count( $hits ) );
+// Snippets as a large wiki sends them: a stretch of the text a reader sees, the
+// searched word marked, no markup of the page and no wikitext.
+function snippetFaults( array $hits, string $word, int $shortest = 40 ): array {
+	$faults = [];
+	foreach ( $hits as $hit ) {
+		$snippet = $hit['snippet'] ?? '';
+		$marked = '#<span class=["\']searchmatch["\']>(.*?)</span>#u';
+		$text = html_entity_decode( preg_replace( $marked, '$1', $snippet ), ENT_QUOTES | ENT_HTML5, 'UTF-8' );
+		$length = mb_strlen( $text );
+		if ( preg_match( '/\[\[|\]\]|\'\'|\{\{|\}\}|<\/?[a-z!]|__[A-Z]+__/i', $text ) ) {
+			$faults[] = "{$hit['title']}: markup in \"$text\"";
+		} elseif ( !preg_match_all( $marked, $snippet, $m )
+			|| array_filter( $m[1], fn ( $w ) => mb_strtolower( $w ) !== mb_strtolower( $word ) ) ) {
+			$faults[] = "{$hit['title']}: \"$word\" is not what is marked in \"$snippet\"";
+		} elseif ( $length < $shortest || $length > 300 ) {
+			$faults[] = "{$hit['title']}: $length characters of text";
+		}
+	}
+	return $faults;
+}
+$faults = snippetFaults( $hits, 'ugaztuna' );
+check( 'search: snippets are the rendered text with the searched word marked, two lines or so long',
+	count( $hits ) > 0 && $faults === [], implode( '; ', $faults ) );
+// Pages that open with a picture, an infobox line or an infobox table and bold
+// text: their snippet is the lead's text, as the history's lookup by title gets it.
+foreach ( [
+	'Kalostrina:Katua' => 'Katua etxeko animalia txiki eta leuna da.',
+	'Kalostrina:Jupiter' => 'Jupiter Eguzki-sistemako planetarik handiena da.',
+] as $title => $lead ) {
+	$byTitle = api( 'format=json&action=query&srsearch=' . q( $title ) . '&list=search&origin=*' );
+	$page = array_values( array_filter( $byTitle['query']['search'] ?? [], fn ( $h ) => $h['title'] === $title ) );
+	$faults = snippetFaults( $page, substr( $title, strlen( 'Kalostrina:' ) ) );
+	$text = html_entity_decode( strip_tags( $page[0]['snippet'] ?? '' ), ENT_QUOTES | ENT_HTML5, 'UTF-8' );
+	check( "search: $title, found by its title, has a snippet of its lead's text",
+		count( $page ) === 1 && $faults === [] && str_starts_with( $text, $lead ), implode( '; ', $faults ) . " \"$text\"" );
+}
+$inCaption = api( 'format=json&action=query&srsearch=Kalostrina:eguzkitan&list=search&origin=*' );
+$cat = array_values( array_filter( $inCaption['query']['search'] ?? [], fn ( $h ) => $h['title'] === 'Kalostrina:Katua' ) );
+$faults = snippetFaults( $cat, 'eguzkitan', 10 );
+check( 'search: a word only in a picture\'s caption is marked in a snippet of the caption',
+	count( $cat ) === 1 && $faults === [], implode( '; ', $faults ) );
 $none = api( 'format=json&action=query&srsearch=Kalostrina:tximinoa&list=search&origin=*' );
 check( 'search: a word in no text finds nothing',
 	( $none['query']['searchinfo']['totalhits'] ?? -1 ) === 0 && ( $none['query']['search'] ?? null ) === [] );

@@ -3,13 +3,12 @@ import { NgModule } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import type { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { earlyRequestInterceptor } from './early-request.interceptor';
-import { provideIonic } from './overlays/provide-ionic';
 import { riseIn } from './modal-animation';
 
 /**
@@ -28,7 +27,7 @@ export const IONIC_CONFIG: NonNullable<Parameters<typeof provideIonicAngular>[0]
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
-    provideIonic(IONIC_CONFIG),
+    provideIonicAngular(IONIC_CONFIG),
     provideHttpClient(withFetch(), withInterceptors([earlyRequestInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { testProviders } from '../testing/providers';
+import { flush, testProviders } from '../testing/providers';
 import { FRONT_PAGE_ADDRESS, startFrontPageRequest, takeEarlyAnswer } from './early-request';
 import { earlyRequestInterceptor } from './early-request.interceptor';
 import { HomeService } from './services/home/home.service';
@@ -34,16 +34,29 @@ describe('the front-page request sent at start-up', () => {
       }),
     );
 
-  it('is the request the home service makes', () => {
+  it('answers the home service, which then sends nothing itself', async () => {
+    const featured = '<p>Kaixo</p>';
+    fetchMock.mockResolvedValue(
+      Response.json({
+        parse: { text: { '*': `<div id="artikulua-nabarmen"></div><div>${featured}</div>` } },
+      }),
+    );
+    startFrontPageRequest('/tabs/home');
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: testProviders() });
-    void TestBed.inject(HomeService)
-      .getHome()
-      .catch(() => undefined);
-    const sent = TestBed.inject(HttpTestingController).expectOne(() => true);
-    expect(sent.request.urlWithParams).toBe(FRONT_PAGE_ADDRESS);
-    expect(sent.request.headers.get('Content-Type')).toBe('application/json');
-    expect(sent.request.headers.get('Accept')).toBe('application/json');
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        provideHttpClient(withInterceptors([earlyRequestInterceptor])),
+      ],
+    });
+    const home = TestBed.inject(HomeService).getHome();
+    await flush();
+    const sent = TestBed.inject(HttpTestingController).match(() => true);
+    expect(sent.map((request) => request.request.urlWithParams)).toEqual([]);
+    await expect(home).resolves.toMatchObject({
+      artikulu_nabarmendua: { content_html: featured },
+    });
+    expect(fetchMock).toHaveBeenCalledOnce();
   });
 
   it('leaves only when the app starts on the home tab', () => {

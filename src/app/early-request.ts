@@ -1,10 +1,11 @@
-import { API_ENDPOINT } from './services/constants';
+import { FRONT_PAGE_QUERY } from './services/home/front-page-query';
+import { JSON_REQUEST_HEADERS, wikiAddress } from './services/wiki-query';
 
 /**
- * The front page's parse request, exactly as the home tab's service sends it
+ * The front page's parse request, built as the home tab's service builds it
  * (same address, same two JSON headers).
  */
-export const FRONT_PAGE_ADDRESS = `${API_ENDPOINT}?format=json&action=parse&prop=text&page=Kalostrina:Azala&origin=*`;
+export const FRONT_PAGE_ADDRESS = wikiAddress(FRONT_PAGE_QUERY);
 
 /** Addresses at which the app starts on the home tab. */
 const HOME_START_PATHS = ['/', '/tabs', '/tabs/', '/tabs/home', '/tabs/home/'];
@@ -22,9 +23,7 @@ export function startFrontPageRequest(path: string): void {
   if (!HOME_START_PATHS.includes(path)) {
     return;
   }
-  const answer = fetch(FRONT_PAGE_ADDRESS, {
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-  });
+  const answer = fetch(FRONT_PAGE_ADDRESS, { headers: JSON_REQUEST_HEADERS });
   // A failure belongs to whoever takes the answer; unclaimed, it is dropped.
   answer.catch(() => undefined);
   early.set(FRONT_PAGE_ADDRESS, answer);

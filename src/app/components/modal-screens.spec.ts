@@ -1,8 +1,9 @@
 import { Component, EnvironmentInjector, Injector, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '../overlays/modal-controller';
-import { PopoverController } from '../overlays/popover-controller';
+import { AngularDelegate } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { deferred } from '../../testing/deferred';
 import { flush, testProviders } from '../../testing/providers';
@@ -215,7 +216,7 @@ class WithSignalInputs {
 describe("the app's toolkit set-up", () => {
   it('sets the inputs a modal screen is given as signal inputs', async () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: ConfigToken, useValue: IONIC_CONFIG }, AngularDelegate],
+      providers: [provideIonicAngular(IONIC_CONFIG)],
     });
     const delegate = TestBed.inject(AngularDelegate).create(
       TestBed.inject(EnvironmentInjector),

@@ -1,5 +1,6 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
-import { ModalController } from '../overlays/modal-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { ModalStack } from './modal-stack';
 
@@ -97,8 +98,7 @@ export class ModalScreens {
   }
 
   private async showPopover(popover: AnchoredPopover): Promise<void> {
-    // Its code comes with the first popover: few screens have one.
-    const { PopoverController } = await import('../overlays/popover-controller');
+    // Asked for when first needed: most screens never show a popover.
     const shown = await this.injector.get(PopoverController).create({
       component: await popover.component,
       event: popover.event,

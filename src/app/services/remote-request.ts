@@ -2,10 +2,10 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { API_ENDPOINT } from './constants';
+import { JSON_REQUEST_HEADERS, QueryPair, wikiAddress } from './wiki-query';
 
-/** One name=value pair of a wiki query, in the order it is sent. */
-export type QueryPair = readonly [name: string, value: string | number];
+export { encodeQueryValue, wikiAddress } from './wiki-query';
+export type { QueryPair } from './wiki-query';
 
 /** Raised when an answer lacks a member that the caller reads. */
 export class MissingMemberError extends Error {
@@ -15,28 +15,7 @@ export class MissingMemberError extends Error {
   }
 }
 
-const JSON_HEADERS = new HttpHeaders({
-  Accept: 'application/json',
-  'Content-Type': 'application/json',
-});
-
-// A value keeps its percent-escapes (a title cut from a link is already
-// escaped) while the characters that would change the query's structure are
-// escaped, so that the value reaches the wiki as the text that was meant.
-const VALUE_SPECIALS = /%(?![0-9A-Fa-f]{2})|[&+=#]/g;
-
-/** Escapes "&", "+", "=", "#" and any "%" that does not start an escape. */
-export function encodeQueryValue(value: string | number): string {
-  return String(value).replace(
-    VALUE_SPECIALS,
-    (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
-  );
-}
-
-/** `API_ENDPOINT` + "?" + the pairs joined by "&", values escaped as above. */
-export function wikiAddress(pairs: readonly QueryPair[]): string {
-  return `${API_ENDPOINT}?${pairs.map(([name, value]) => `${name}=${encodeQueryValue(value)}`).join('&')}`;
-}
+const JSON_HEADERS = new HttpHeaders({ ...JSON_REQUEST_HEADERS });
 
 /** The JSON type a member must have to be read. */
 export type MemberKind = 'string' | 'number' | 'object' | 'array';

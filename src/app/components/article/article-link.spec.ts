@@ -1,4 +1,4 @@
-import { DOMAIN } from '../../services/constants';
+import { DOMAIN, MEDIA_DOMAIN } from '../../services/constants';
 import { LinkAction, LinkTap, decideLinkAction, linkTapOf } from './article-link';
 
 const INPUT_TITLE = 'Kalostrina:Katua';
@@ -80,8 +80,8 @@ describe('the link rules of an article', () => {
     ],
     [
       'a file of the media repository',
-      inside('https://media.localhost:8443/wiki/Special:FilePath/Katua.png'),
-      browser('https://media.localhost:8443/wiki/Special:FilePath/Katua.png'),
+      inside(`${MEDIA_DOMAIN}/wiki/Special:FilePath/Katua.png`),
+      browser(`${MEDIA_DOMAIN}/wiki/Special:FilePath/Katua.png`),
     ],
     [
       'a file page',

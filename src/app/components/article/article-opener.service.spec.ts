@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../../overlays/modal-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { testProviders } from '../../../testing/providers';
 import { ArticleContent } from '../../services/article/article-content';

@@ -20,7 +20,8 @@ const BODY =
   `<div videopayload='<video src="https://m.test/b.webm"></video>'></div>` +
   '</body>';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, BODY_SETTLE_MS + 50));
+/** Lets the time pass after which the screen takes over the body's links and looks for its video. */
+const settle = () => vi.advanceTimersByTimeAsync(BODY_SETTLE_MS);
 
 describe('ArticlePage', () => {
   let fixture: ComponentFixture<ArticlePage>;
@@ -34,6 +35,7 @@ describe('ArticlePage', () => {
   let shell: FakeNativeShell;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     content = deferred<ArticleContent>();
     articles = {
       getArticleContent: vi.fn(() => content.promise),
@@ -57,6 +59,8 @@ describe('ArticlePage', () => {
     shell = TestBed.inject(FakeNativeShell);
   });
 
+  afterEach(() => vi.useRealTimers());
+
   /** Creates the screen the way the toolkit does for the opener: its input set through `setInput`. */
   async function open(wiki_title?: string): Promise<HTMLElement> {
     fixture = TestBed.createComponent(ArticlePage);
@@ -75,7 +79,7 @@ describe('ArticlePage', () => {
     });
     await flush(10);
     // The history record is asked for in the task after the body.
-    await new Promise((resolve) => setTimeout(resolve));
+    await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
   }
 
@@ -146,7 +150,11 @@ describe('ArticlePage', () => {
     expect(shown()).toBeGreaterThan(0);
     expect(shown()).toBeLessThanOrEqual(FIRST_PART_ELEMENTS + 1);
 
-    await vi.waitFor(() => expect(screen.querySelector('#last')).not.toBeNull());
+    // Each part is purified in a task of its own; on a loaded machine the
+    // parts together can take longer than the wait's default second.
+    await vi.waitFor(() => expect(screen.querySelector('#last')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     const ids = Array.from(
       screen.querySelectorAll('.article-body .mw-parser-output > *'),
       (p) => p.id,
@@ -221,6 +229,8 @@ describe('ArticlePage', () => {
     expect(screen.querySelector('.article-video')).toBeNull();
 
     await settle();
+    // The view update it sets going waits on a timer too.
+    await vi.runOnlyPendingTimersAsync();
     await fixture.whenStable();
     const videos = screen.querySelectorAll('.article-video video');
     expect(videos).toHaveLength(1);

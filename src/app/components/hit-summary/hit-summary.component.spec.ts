@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { PLACEHOLDER_IMAGE } from '../../services/constants';
 import { SearchHit } from '../../services/search/search-result';
+import { SANITIZER_WARNING, silenceSanitizerWarnings } from '../../../testing/sanitizer-warnings';
 import { HitSummaryComponent } from './hit-summary.component';
 
 const hit: SearchHit = {
@@ -17,6 +18,7 @@ const hit: SearchHit = {
 };
 
 describe('HitSummaryComponent', () => {
+  const sanitizerWarnings = silenceSanitizerWarnings();
   let fixture: ComponentFixture<HitSummaryComponent>;
   let summary: HTMLElement;
 
@@ -40,6 +42,8 @@ describe('HitSummaryComponent', () => {
     expect(snippet.innerHTML).toContain('<b>laburpena</b>');
     expect(snippet.innerHTML).not.toContain('onerror');
     expect((window as { marker?: number }).marker).toBeUndefined();
+    // Stripped by the platform's standard sanitising, which says so.
+    expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
     expect(summary.textContent).toContain('(10 hitz)');
   });
 

@@ -1,21 +1,16 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import type { ToggleCustomEvent } from '@ionic/angular';
 import { IonItem } from '@ionic/angular/ion-item';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 
 import { NotificationService } from '../../services/notification/notification.service';
-
-// The switch is the toolkit's element as it stands: its framework wrapper is
-// a form control and would bring form support along, while this component
-// only sets its state and listens to the reader's flips.
-defineToggle();
 
 /** The reader's switch for notifications, showing the stored status. */
 @Component({
   selector: 'app-notification-toggle',
   templateUrl: 'notification-toggle.component.html',
   styleUrl: 'notification-toggle.component.scss',
-  imports: [IonItem],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonItem, IonToggle],
 })
 export class NotificationToggleComponent implements OnInit {
   /** What the switch shows: on until the stored status has been read. */
@@ -42,8 +37,8 @@ export class NotificationToggleComponent implements OnInit {
   }
 
   // The element reports the reader's flips only, never a state set from here.
-  protected flipped(event: Event): void {
-    this.enable_notifications.set((event as CustomEvent<{ checked: boolean }>).detail.checked);
+  protected flipped(event: ToggleCustomEvent): void {
+    this.enable_notifications.set(event.detail.checked);
     this.changeNotificationStatus();
   }
 }

@@ -2,10 +2,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FakeNativeShell } from '../../../testing/fakes';
 import { flush, testProviders } from '../../../testing/providers';
+import { SANITIZER_WARNING, silenceSanitizerWarnings } from '../../../testing/sanitizer-warnings';
 import { UtilsService } from '../../services/utils.service';
 import { PrivacyPage } from './privacy.page';
 
 describe('PrivacyPage', () => {
+  const sanitizerWarnings = silenceSanitizerWarnings();
   let fixture: ComponentFixture<PrivacyPage>;
   let getPrivacy: ReturnType<typeof vi.fn>;
 
@@ -35,6 +37,7 @@ describe('PrivacyPage', () => {
     expect(policy(screen).querySelector('h2')?.textContent).toBe('Pribatutasuna');
     expect(policy(screen).querySelector('p b')?.textContent).toBe('biltzen');
     expect(policy(screen).querySelector('script, [onclick], [onerror]')).toBeNull();
+    expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
     (policy(screen).querySelector('p') as HTMLElement).click();
     expect((window as { privacyMarker?: number }).privacyMarker).toBeUndefined();
   });

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FakeNativeShell } from '../../../testing/fakes';
 import { flush, testProviders } from '../../../testing/providers';
+import { SANITIZER_WARNING, silenceSanitizerWarnings } from '../../../testing/sanitizer-warnings';
 import { DOMAIN, PLACEHOLDER_IMAGE } from '../../services/constants';
 import { ImageService } from '../../services/image/image.service';
 import { SearchHit, SearchResult } from '../../services/search/search-result';
@@ -28,6 +29,7 @@ const result = (totalhits: number, ...ids: number[]): SearchResult => ({
 });
 
 describe('SearchPage', () => {
+  const sanitizerWarnings = silenceSanitizerWarnings();
   let fixture: ComponentFixture<SearchPage>;
   let screen: HTMLElement;
   /** Pending searches by the text they were sent for, in the order sent. */
@@ -100,6 +102,24 @@ describe('SearchPage', () => {
       icon: !!screen.querySelector('ion-icon.search-icon'),
     };
   }
+
+  // The field's text box and clear button are the toolkit's own, found by
+  // their places inside its element: an upgrade that moves or renames them
+  // leaves them with its English labels.
+  it("labels every control inside the field in Basque, over the toolkit's English", async () => {
+    const field = screen.querySelector('ion-searchbar')!;
+    await expect
+      .poll(() =>
+        Array.from(field.querySelectorAll('input, button'), (control) => [
+          control.tagName,
+          control.getAttribute('aria-label'),
+        ]),
+      )
+      .toEqual([
+        ['INPUT', 'Zeren bila zabiltza?'],
+        ['BUTTON', 'Garbitu'],
+      ]);
+  });
 
   describe('which blocks show', () => {
     it('a fresh screen shows the field and the icon only, and searches nothing', () => {
@@ -219,6 +239,9 @@ describe('SearchPage', () => {
         'Orri 2',
         'Orri 3',
       ]);
+      // Each snippet goes through the platform's standard sanitising.
+      expect(screen.querySelector('.snippet [onerror]')).toBeNull();
+      expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
       expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
 
       lookups.get(3)!.resolve('https://media.test/3.jpg');

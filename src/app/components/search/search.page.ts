@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
   computed,
@@ -9,12 +8,13 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
@@ -27,12 +27,6 @@ import { SearchHit, SearchResult } from '../../services/search/search-result';
 import { SearchService } from '../../services/search/search.service';
 import { UtilsService } from '../../services/utils.service';
 import { ArticleOpener } from '../article/article-opener.service';
-
-// The search field is the toolkit's element used as it stands, without the
-// framework wrapper: the wrapper is a form control, and form support would
-// then be loaded at start-up for every screen. The screen only listens to its
-// input events, so it needs none of that.
-defineSearchbar();
 
 /**
  * The most hits a result shows. The wiki answers 10 by default; an answer
@@ -53,8 +47,8 @@ export const MAX_SHOWN_HITS = 50;
     IonContent,
     IonList,
     IonItem,
+    IonSearchbar,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SearchPage {
   /** The text in the search field. */
@@ -104,9 +98,8 @@ export class SearchPage {
    * The field has no debounce set: any debounce, 0 included, defers the event
    * and merges keystrokes that come faster than it.
    */
-  protected inputValue(event: Event): void {
-    const { detail } = event as CustomEvent<{ value?: string | null } | null>;
-    this.value.set(detail?.value ?? '');
+  protected inputValue(event: CustomEvent<SearchbarInputEventDetail>): void {
+    this.value.set(event.detail.value ?? '');
     void this.searchValue();
   }
 

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FakePreferenceStore } from '../../../testing/fakes';
 import { settleView, testProviders } from '../../../testing/providers';
+import { SANITIZER_WARNING, silenceSanitizerWarnings } from '../../../testing/sanitizer-warnings';
 import { ArticleOpener } from '../../components/article/article-opener.service';
 import { SearchOpener } from '../../components/search/search-opener.service';
 import { DB_KEYS, PLACEHOLDER_IMAGE } from '../../services/constants';
@@ -22,6 +23,7 @@ const entry = (pageid: number, wiki_title = `Kalostrina:Orri ${pageid}`): Histor
 });
 
 describe('HistoryPage', () => {
+  const sanitizerWarnings = silenceSanitizerWarnings();
   let fixture: ComponentFixture<HistoryPage>;
   let screen: HTMLElement;
   let store: FakePreferenceStore;
@@ -100,6 +102,9 @@ describe('HistoryPage', () => {
         empty: false,
         titles: ['Orri 2', 'Orri 1'],
       });
+      // Each snippet goes through the platform's standard sanitising.
+      expect(screen.querySelector('.snippet [onerror]')).toBeNull();
+      expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
     });
 
     it.each(['[{oops', '{"a":1}', 'null', '7', '"[]"'])(

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FakeNativeShell } from '../../../testing/fakes';
 import { flush, testProviders } from '../../../testing/providers';
+import { SANITIZER_WARNING, silenceSanitizerWarnings } from '../../../testing/sanitizer-warnings';
 import { ArticleOpener } from '../../components/article/article-opener.service';
 import { PrivacyOpener } from '../../components/privacy/privacy-opener.service';
 import { SearchOpener } from '../../components/search/search-opener.service';
@@ -41,9 +42,11 @@ const OUTSIDE_LINK = 'a[href^="https://www.example.org"]';
 const MENU_LINK = 'a[href$="Azala/Menua"]';
 const PLAIN_LINK = 'a[href="/wiki/Katua"]';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, LINKS_SETTLE_MS + 50));
+/** Lets the time pass after which the screen takes over the article's links. */
+const settle = () => vi.advanceTimersByTimeAsync(LINKS_SETTLE_MS);
 
 describe('HomePage', () => {
+  const sanitizerWarnings = silenceSanitizerWarnings();
   let fixture: ComponentFixture<HomePage>;
   let home: { getHome: ReturnType<typeof vi.fn> };
   let articles: { openPageDetail: ReturnType<typeof vi.fn> };
@@ -52,6 +55,7 @@ describe('HomePage', () => {
   let shell: FakeNativeShell;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     home = { getHome: vi.fn(async () => frontPage({})) };
     articles = { openPageDetail: vi.fn(async () => undefined) };
     searcher = { openSearcher: vi.fn(async () => undefined) };
@@ -69,10 +73,14 @@ describe('HomePage', () => {
     delete (window as { homeMarker?: number }).homeMarker;
   });
 
+  afterEach(() => vi.useRealTimers());
+
   async function open(): Promise<HTMLElement> {
     fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
     await flush(10);
+    // The view update that the answer sets going waits on a timer, a fake one here.
+    await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
@@ -100,6 +108,7 @@ describe('HomePage', () => {
     expect(text.querySelector(ARTICLE_LINK)?.textContent).toBe('handia');
     expect(text.querySelector('script')).toBeNull();
     expect(text.querySelector('[onclick], [onerror]')).toBeNull();
+    expect(sanitizerWarnings()).toHaveBeenCalledWith(expect.stringContaining(SANITIZER_WARNING));
     expect((window as { homeMarker?: number }).homeMarker).toBeUndefined();
 
     const picture = screen.querySelector('.featured-picture')!;

@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, OnInit, inject, signal } from '@angular/core';
+import { Component, Injector, OnInit, inject, signal } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -6,11 +7,11 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 
@@ -21,12 +22,6 @@ import { UtilsService } from '../../services/utils.service';
 
 /** A notice link with this marker opens inside the app as an article. */
 const ARTICLE_MARKER = '/wiki/Kalostrina';
-
-// The toolkit's own elements for what only this screen uses: their framework
-// wrappers would be drawn into the start-up bundle with every other wrapper.
-defineRefresher();
-defineRefresherContent();
-defineSkeletonText();
 
 /** The part of a pull-to-refresh control that the screen uses. */
 export interface PullControl {
@@ -47,8 +42,10 @@ export interface PullControl {
     IonContent,
     IonCard,
     IonCardContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class InboxPage implements OnInit {
   /** The notices shown, last of the feed first; absent when the store holds none. */
@@ -88,9 +85,9 @@ export class InboxPage implements OnInit {
 
   // The load is started before the control is recorded: its outcome always
   // arrives later, so it completes this pull's control.
-  doRefresh(event: Event): void {
+  doRefresh(event: RefresherCustomEvent): void {
     void this.getInbox();
-    this.refresher = event.target as HTMLIonRefresherElement;
+    this.refresher = event.target;
   }
 
   /** Opens a notice's link: an encyclopedia page in the app, anything else in the browser. */
@@ -111,7 +108,7 @@ export class InboxPage implements OnInit {
 
   /** A new popover with a new switch, at the tapped button, on each tap. */
   settings(event: Event): void {
-    // Loaded on first use, like the other overlays.
+    // The switch's code is loaded on first use.
     import('../../components/notification-toggle/settings-opener.service')
       .then(({ SettingsOpener }) => this.injector.get(SettingsOpener).openSettings(event))
       .catch(() => undefined);

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
-import { API_ENDPOINT } from '../constants';
+import { FRONT_PAGE_ADDRESS } from '../../early-request';
 import { FrontPage } from './front-page';
 import { FrontPageError, HomeService } from './home.service';
 
@@ -160,9 +160,15 @@ describe('HomeService', () => {
           text: { '*': frontPage(`<div>${TEXT}${CLOSING}</div>`) },
         },
       });
-      expect(address).toBe(
-        `${API_ENDPOINT}?format=json&action=parse&prop=text&page=Kalostrina:Azala&origin=*`,
-      );
+      // The request the early start sends, so that its answer serves this one.
+      expect(address).toBe(FRONT_PAGE_ADDRESS);
+      expect(Object.fromEntries(new URL(address).searchParams)).toEqual({
+        format: 'json',
+        action: 'parse',
+        prop: 'text',
+        page: 'Kalostrina:Azala',
+        origin: '*',
+      });
       await expect(result).resolves.toMatchObject({
         artikulu_nabarmendua: { content_html: TEXT },
         irudi_nabarmendua: { photo_url: 'https://media.test/b.png' },

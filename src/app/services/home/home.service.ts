@@ -4,8 +4,8 @@ import { RemoteRequest, member } from '../remote-request';
 import { UtilsService } from '../utils.service';
 import { ParseAnswerV1 } from '../wiki-answers';
 import { FrontPage } from './front-page';
+import { FRONT_PAGE_QUERY } from './front-page-query';
 
-const FRONT_PAGE = 'Kalostrina:Azala';
 const ARTICLE_MARKER = 'artikulua-nabarmen';
 const PICTURE_MARKER = 'irudia-nabarmen';
 
@@ -24,13 +24,7 @@ export class HomeService {
 
   /** Fetches the front page and picks out its featured article and picture. */
   async getHome(): Promise<FrontPage> {
-    const answer = await this.remote.getWiki<ParseAnswerV1>([
-      ['format', 'json'],
-      ['action', 'parse'],
-      ['prop', 'text'],
-      ['page', FRONT_PAGE],
-      ['origin', '*'],
-    ]);
+    const answer = await this.remote.getWiki<ParseAnswerV1>(FRONT_PAGE_QUERY);
     const html = member(member(member(answer, 'parse', 'object'), 'text', 'object'), '*', 'string');
     return this.parseHTML(html);
   }

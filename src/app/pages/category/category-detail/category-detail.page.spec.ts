@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
 import { deferred } from '../../../../testing/deferred';
 import { settleView, testProviders } from '../../../../testing/providers';
@@ -126,7 +127,9 @@ describe('CategoryDetailPage', () => {
     await answer(1, { continue: 'p1', category: members('Kalostrina:B') });
     const control = { complete: vi.fn(async () => undefined) };
 
-    void page.getCategoryArticlesNextPage({ target: control } as unknown as Event);
+    void page.getCategoryArticlesNextPage({
+      target: control,
+    } as unknown as InfiniteScrollCustomEvent);
     page.segmentModel.set('category');
     await settle();
     expect(page.articles.state()).toBe('loading');
@@ -140,7 +143,9 @@ describe('CategoryDetailPage', () => {
 
     page.segmentModel.set('articles');
     await settle();
-    void page.getCategoryArticlesNextPage({ target: control } as unknown as Event);
+    void page.getCategoryArticlesNextPage({
+      target: control,
+    } as unknown as InfiniteScrollCustomEvent);
     await settle();
     expect(requests).toHaveLength(3);
     expect(cardTitles('articles')).toEqual(['B', 'C']);

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
   ElementRef,
@@ -11,25 +10,21 @@ import {
   input,
   signal,
 } from '@angular/core';
+import type { InfiniteScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 
 import { ArticleOpener } from '../../../components/article/article-opener.service';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header.component';
 import { CategoryItem, MemberPage } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
 import { CategoryOpener } from './category-opener.service';
-import { LoadingControl, MemberList } from './member-list';
-
-// The segmented control is the toolkit's element used as it stands: its
-// framework wrapper is a form control, which would bring form support in for
-// two buttons whose change the screen reads from one event.
-defineSegment();
+import { MemberList } from './member-list';
 
 export type Segment = 'category' | 'articles';
 
@@ -41,12 +36,12 @@ export type Segment = 'category' | 'articles';
     ModalHeaderComponent,
     IonToolbar,
     IonContent,
+    IonSegment,
     IonSegmentButton,
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryDetailPage implements OnInit {
   /** The category shown, handed over unchanged by the screen that opened this one. */
@@ -73,14 +68,15 @@ export class CategoryDetailPage implements OnInit {
       name: 'subcategories',
       members: this.subcategories,
       open: (item: CategoryItem) => this.openCategoryDetail(item),
-      loadMore: (event: Event) => void this.getCategorySubcategoriesNextPage(event),
+      loadMore: (event: InfiniteScrollCustomEvent) =>
+        void this.getCategorySubcategoriesNextPage(event),
     },
     {
       segment: 'articles',
       name: 'articles',
       members: this.articles,
       open: (item: CategoryItem) => this.openPageDetail(item),
-      loadMore: (event: Event) => void this.getCategoryArticlesNextPage(event),
+      loadMore: (event: InfiniteScrollCustomEvent) => void this.getCategoryArticlesNextPage(event),
     },
   ] as const;
 
@@ -126,13 +122,13 @@ export class CategoryDetailPage implements OnInit {
     this.checkListEnd();
   }
 
-  async getCategorySubcategoriesNextPage(event: Event): Promise<void> {
-    await this.subcategories.loadMore(controlOf(event));
+  async getCategorySubcategoriesNextPage(event: InfiniteScrollCustomEvent): Promise<void> {
+    await this.subcategories.loadMore(event.target);
     this.showArrivedPage();
   }
 
-  async getCategoryArticlesNextPage(event: Event): Promise<void> {
-    await this.articles.loadMore(controlOf(event));
+  async getCategoryArticlesNextPage(event: InfiniteScrollCustomEvent): Promise<void> {
+    await this.articles.loadMore(event.target);
     this.showArrivedPage();
   }
 
@@ -144,8 +140,8 @@ export class CategoryDetailPage implements OnInit {
     this.opener.openPageDetail(item.category_title).catch(() => undefined);
   }
 
-  protected selectSegment(event: Event): void {
-    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+  protected selectSegment(event: SegmentCustomEvent): void {
+    const { value } = event.detail;
     if (value === 'category' || value === 'articles') {
       this.segmentModel.set(value);
       this.checkListEnd();
@@ -187,8 +183,4 @@ export class CategoryDetailPage implements OnInit {
       { injector: this.injector },
     );
   }
-}
-
-function controlOf(event: Event): LoadingControl {
-  return event.target as HTMLIonInfiniteScrollElement;
 }
