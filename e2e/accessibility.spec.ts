@@ -213,9 +213,6 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** Violations that keep a reader out: axe's serious and critical ones. */
-const BLOCKING = new Set(['serious', 'critical']);
-
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
   test.describe(`axe-core, ${theme} theme`, () => {
@@ -227,7 +224,7 @@ for (const dark of [false, true]) {
     });
 
     for (const screen of SCREENS) {
-      test(`${screen.name}: no serious or critical violation`, async ({ page }) => {
+      test(`${screen.name}: no violation of any impact`, async ({ page }) => {
         await screen.reach(page);
         await expect(page.locator('html')).toHaveClass(
           dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
@@ -235,20 +232,14 @@ for (const dark of [false, true]) {
         await picturesIn(page);
         await animationsDone(page);
         const { violations } = await new AxeBuilder({ page }).analyze();
-        const found = violations.map(
-          (violation) =>
-            `${violation.impact} ${violation.id}: ${violation.nodes
-              .map((node) => `${node.target.join(' ')} (${node.failureSummary})`)
-              .join('; ')}`,
-        );
-        console.log(`AXE ${screen.name} (${theme}): ${found.join(' || ') || 'none'}`);
-        const blocking = violations
-          .filter((violation) => BLOCKING.has(violation.impact ?? ''))
-          .map(
+        expect(
+          violations.map(
             (violation) =>
-              `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-          );
-        expect(blocking).toEqual([]);
+              `${violation.impact} ${violation.id}: ${violation.nodes
+                .map((node) => `${node.target.join(' ')} (${node.failureSummary})`)
+                .join('; ')}`,
+          ),
+        ).toEqual([]);
 
         // One heading of level 1, first, and no level skipped on the way down.
         const shown = await headings(page);

@@ -16,8 +16,11 @@ interface Notice {
 const SEEDED: (Notice | null)[] = JSON.parse(
   readFileSync(resolve(__dirname, '..', 'local', 'store', 'inbox.json'), 'utf8'),
 );
-/** The seeded notices' titles as the screen lists them: last first, empty for an absent one. */
-const SEEDED_TITLES = [...SEEDED].reverse().map((notice) => notice?.title ?? '');
+/**
+ * The seeded notices' titles as the screen lists them: last first; a notice
+ * without a title (an absent one) has a card without a heading.
+ */
+const SEEDED_TITLES = [...SEEDED].reverse().flatMap((notice) => notice?.title || []);
 const EMPTY_MESSAGE = 'Ez dago elementurik sarrera ontzian';
 
 // The feed put in place for this app stays until restored, so these tests
@@ -52,6 +55,7 @@ test.describe('the inbox against the local store', () => {
   test('/tabs/inbox lists the seeded notices last first, inside the shell', async ({ page }) => {
     await openInbox(page);
     await expect(cardTitles(page)).toHaveText(SEEDED_TITLES);
+    await expect(cards(page)).toHaveCount(SEEDED.length);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     const first = SEEDED.at(-1)!;
     await expect(cards(page).first().locator('.description')).toHaveText(first.description!);
@@ -92,7 +96,9 @@ test.describe('the inbox against the local store', () => {
     context.on('page', (other) => opened.push(other.url()));
     await cards(page).filter({ hasText: 'Laster: dinosauroak' }).click();
     expect(SEEDED).toContain(null);
-    await cards(page).nth(SEEDED_TITLES.indexOf('')).click(); // the absent notice
+    await cards(page)
+      .nth([...SEEDED].reverse().indexOf(null))
+      .click(); // the absent notice
     // A tap's handler runs at once: whatever it set going has started once
     // the queued tasks and the next frame have run.
     await settled(page);

@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { openFound } from './screens';
 import { INBOX } from './stack';
 import { HISTORY_KEY } from './stored';
 import { isWired, watchWiring } from './wiring';
@@ -25,6 +26,19 @@ async function tabTo(page: Page, target: Locator, most = 60): Promise<void> {
     if (presses === most) throw new Error(`${target} not reached in ${most} presses of Tab`);
     await page.keyboard.press('Tab');
   }
+}
+
+/**
+ * What a screen reader can reach, as "role name": the named nodes of the
+ * browser's own accessibility tree that it does not leave out.
+ */
+async function reachable(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = await session.send('Accessibility.getFullAXTree');
+  await session.detach();
+  return nodes
+    .filter((node) => !node.ignored && node.name?.value)
+    .map((node) => `${node.role?.value} ${node.name?.value}`);
 }
 
 const modals = (page: Page) => page.locator('ion-modal');
@@ -124,6 +138,38 @@ test('a reader gets from home to a page of a topic by keyboard alone', async ({ 
   await tabTo(page, category.getByRole('button', { name: 'Itxi', exact: true }));
   await page.keyboard.press('Enter');
   await expect(modals(page)).toHaveCount(0);
+});
+
+test('only the top screen is reachable: an article over the search screen, then the search screen, then the tabs', async ({
+  page,
+}) => {
+  const searchField = 'searchbox Zeren bila zabiltza?';
+  const homeTab = 'tab Hasiera';
+  await openFound(page, 'katua', 'Katua');
+  const article = modals(page).last();
+  await expect.poll(() => holdsFocus(article)).toBe(true);
+  await expect.poll(() => reachable(page)).toContain('dialog Katua');
+  let found = await reachable(page);
+  expect(found).not.toContain('dialog Bilatu');
+  expect(found).not.toContain(searchField);
+  expect(found).not.toContain(homeTab);
+  // Focus goes round the top screen alone.
+  for (let presses = 0; presses < 25; presses++) {
+    await page.keyboard.press('Tab');
+    expect(await holdsFocus(article), `after ${presses + 1} presses of Tab`).toBe(true);
+  }
+
+  // Closed, it gives the search screen back, still over the tabs.
+  await page.keyboard.press('Escape');
+  await expect(articles(page)).toHaveCount(0);
+  await expect.poll(() => reachable(page)).toContain(searchField);
+  found = await reachable(page);
+  expect(found).toContain('dialog Bilatu');
+  expect(found).not.toContain('dialog Katua');
+  expect(found).not.toContain(homeTab);
+  await page.keyboard.press('Escape');
+  await expect(modals(page)).toHaveCount(0);
+  await expect.poll(() => reachable(page)).toContain(homeTab);
 });
 
 test('Tab goes through the home tab in reading order: header, content, tab bar', async ({

@@ -11,16 +11,23 @@ import { AppRoutingModule } from './app-routing.module';
 import { earlyRequestInterceptor } from './early-request.interceptor';
 import { riseIn } from './modal-animation';
 
+/**
+ * The toolkit's settings. iOS keeps the toolkit's own card presentation,
+ * which the search screen uses. A reader who asks for less motion gets
+ * screens, overlays and placeholders without their transitions and shimmer.
+ * The modal screens' inputs are signal inputs, which the toolkit sets only
+ * through the framework's `setInput`, when `useSetInputAPI` says so.
+ */
+export const IONIC_CONFIG: NonNullable<Parameters<typeof provideIonicAngular>[0]> = {
+  ...(isPlatform('ios') ? {} : { modalEnter: riseIn }),
+  animated: !globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
+  useSetInputAPI: true,
+};
+
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
-    // iOS keeps the toolkit's own card presentation, which the search screen uses.
-    // A reader who asks for less motion gets screens, overlays and
-    // placeholders without their transitions and shimmer.
-    provideIonicAngular({
-      ...(isPlatform('ios') ? {} : { modalEnter: riseIn }),
-      animated: !globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
-    }),
+    provideIonicAngular(IONIC_CONFIG),
     provideHttpClient(withFetch(), withInterceptors([earlyRequestInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],

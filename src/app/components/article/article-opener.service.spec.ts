@@ -61,4 +61,15 @@ describe('ArticleOpener', () => {
     await Promise.resolve();
     expect(onWillClose).toHaveBeenCalled();
   });
+
+  it('a tap on the same title while its screen is opening sends no second request', async () => {
+    const opener = TestBed.inject(ArticleOpener);
+    const first = opener.openPageDetail('Kalostrina:Katua');
+    await opener.openPageDetail('Kalostrina:Katua');
+    await first;
+    expect(steps).toEqual(['request Kalostrina:Katua', 'create', 'present']);
+    // Once shown, the title opens again (a link to it from a screen above).
+    await opener.openPageDetail('Kalostrina:Katua');
+    expect(steps.filter((step) => step === 'present')).toHaveLength(2);
+  });
 });

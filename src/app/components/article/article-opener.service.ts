@@ -1,14 +1,14 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { ArticleService } from '../../services/article/article.service';
 import { UtilsService } from '../../services/utils.service';
+import { ModalScreens, lazyScreen } from '../modal-screens';
 import { PAGE_DETAIL_OPENER, PageDetailOpener } from './page-detail-opener';
 
 /** The one way every screen opens an article: a modal screen over the whole app. */
 @Injectable({ providedIn: 'root' })
 export class ArticleOpener implements PageDetailOpener {
-  private readonly modals = inject(ModalController);
+  private readonly screens = inject(ModalScreens);
   private readonly articles = inject(ArticleService);
   private readonly utils = inject(UtilsService);
   /** Where the article screens it shows find the opener for their links: this one. */
@@ -17,7 +17,9 @@ export class ArticleOpener implements PageDetailOpener {
     parent: inject(Injector),
   });
   /** The article screen's code, in a chunk of its own. */
-  private screen?: Promise<Type<unknown>>;
+  private readonly articleScreen = lazyScreen(() =>
+    import('./article.page').then(({ ArticlePage }) => ArticlePage),
+  );
 
   constructor() {
     // Fetched as soon as a screen can open articles, so that the first tap
@@ -27,36 +29,24 @@ export class ArticleOpener implements PageDetailOpener {
 
   /**
    * Opens the article screen for `wiki_title`, as the opener holds it, and
-   * completes once it is shown. `onWillClose` runs when that screen is about
-   * to close.
+   * completes once it is shown; while that screen is opening, a further call
+   * for the same title does nothing. `onWillClose` runs when that screen is
+   * about to close.
    */
-  async openPageDetail(wiki_title: string, onWillClose?: () => void): Promise<void> {
-    // The page's request leaves at once, while the modal screen is still being
-    // built; the screen takes it over and handles its outcome.
-    const content_request = this.articles.getArticleContent(wiki_title);
-    content_request.catch(() => undefined);
-    const modal = await this.modals.create({
-      component: await this.articleScreen(),
-      componentProps: { wiki_title, content_request },
-      injector: this.screenInjector,
-      // Screen readers announce the dialog by the title its header shows first.
-      htmlAttributes: { 'aria-label': this.utils.cleanWikiTitle(wiki_title) },
+  openPageDetail(wiki_title: string, onWillClose?: () => void): Promise<void> {
+    return this.screens.open(`article ${wiki_title}`, () => {
+      // The page's request leaves at once, while the modal screen is still
+      // being built; the screen takes it over and handles its outcome.
+      const content_request = this.articles.getArticleContent(wiki_title);
+      content_request.catch(() => undefined);
+      return {
+        component: this.articleScreen(),
+        inputs: { wiki_title, content_request },
+        injector: this.screenInjector,
+        // Screen readers announce the dialog by the title its header shows first.
+        label: this.utils.cleanWikiTitle(wiki_title),
+        onWillClose,
+      };
     });
-    if (onWillClose) {
-      void modal.onWillDismiss().then(onWillClose);
-    }
-    await modal.present();
-  }
-
-  /** A failed fetch of the screen's code is tried again at the next opening. */
-  private articleScreen(): Promise<Type<unknown>> {
-    this.screen ??= import('./article.page').then(
-      ({ ArticlePage }) => ArticlePage,
-      (error: unknown) => {
-        this.screen = undefined;
-        throw error;
-      },
-    );
-    return this.screen;
   }
 }

@@ -61,10 +61,10 @@ describe('ArticlePage', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  /** Creates the screen the way the opener does: the input set as a plain property. */
+  /** Creates the screen the way the toolkit does for the opener: its input set through `setInput`. */
   async function open(wiki_title?: string): Promise<HTMLElement> {
     fixture = TestBed.createComponent(ArticlePage);
-    Object.assign(fixture.componentInstance, { wiki_title });
+    fixture.componentRef.setInput('wiki_title', wiki_title);
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
@@ -256,10 +256,8 @@ describe('ArticlePage', () => {
 
   it('takes over the request the opener already sent', async () => {
     fixture = TestBed.createComponent(ArticlePage);
-    Object.assign(fixture.componentInstance, {
-      wiki_title: 'Kalostrina:Katua',
-      content_request: content.promise,
-    });
+    fixture.componentRef.setInput('wiki_title', 'Kalostrina:Katua');
+    fixture.componentRef.setInput('content_request', content.promise);
     fixture.detectChanges();
     await arrive();
     expect(articles.getArticleContent).not.toHaveBeenCalled();

@@ -3,10 +3,10 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
-  Input,
   OnInit,
   afterNextRender,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -64,12 +64,12 @@ const nextTask = () => new Promise<void>((done) => setTimeout(done));
 })
 export class ArticlePage implements OnInit {
   /** The full wiki title of the page to show, as the opener holds it. */
-  @Input() wiki_title?: string;
+  readonly wiki_title = input<string>();
   /**
    * The page's request for `wiki_title`, when `ArticleOpener` has already sent
    * it so that it need not wait for the screen to be built.
    */
-  @Input() content_request?: Promise<ArticleContent>;
+  readonly content_request = input<Promise<ArticleContent>>();
 
   protected readonly article = signal<ArticleView>({ title: '' });
   protected readonly video = signal<string | undefined>(undefined);
@@ -104,12 +104,12 @@ export class ArticlePage implements OnInit {
 
   /** Loads the page once; a failure leaves the input title and an empty body. */
   async getArticle(): Promise<void> {
-    const wiki_title = this.wiki_title;
+    const wiki_title = this.wiki_title();
     // Reached by its route the screen has no page to show, and asks for none.
     if (!wiki_title) {
       return;
     }
-    const content = this.content_request ?? this.articles.getArticleContent(wiki_title);
+    const content = this.content_request() ?? this.articles.getArticleContent(wiki_title);
     this.article.update((article) => ({
       ...article,
       title: this.utils.cleanWikiTitle(wiki_title),
@@ -185,7 +185,7 @@ export class ArticlePage implements OnInit {
     if (!(event.target instanceof Element)) {
       return;
     }
-    const action = decideLinkAction(linkTapOf(event.target), this.wiki_title ?? '');
+    const action = decideLinkAction(linkTapOf(event.target), this.wiki_title() ?? '');
     if (action.kind === 'article') {
       this.opener?.openPageDetail(action.wiki_title).catch(() => undefined);
     } else if (action.kind === 'browser') {

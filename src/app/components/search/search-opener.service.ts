@@ -1,26 +1,23 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 
+import { ModalScreens } from '../modal-screens';
 import { SearchPage } from './search.page';
 
 /** Opens the search screen over a tab, in the toolkit's card presentation. */
 @Injectable({ providedIn: 'root' })
 export class SearchOpener {
-  private readonly modals = inject(ModalController);
+  private readonly screens = inject(ModalScreens);
 
   /**
    * `presentingElement` is the tab's own navigation container; `onWillClose`
    * runs when the search screen is about to close.
    */
-  async openSearcher(presentingElement?: HTMLElement, onWillClose?: () => void): Promise<void> {
-    const modal = await this.modals.create({
+  openSearcher(presentingElement?: HTMLElement, onWillClose?: () => void): Promise<void> {
+    return this.screens.open('search', () => ({
       component: SearchPage,
       presentingElement,
-      htmlAttributes: { 'aria-label': 'Bilatu' },
-    });
-    if (onWillClose) {
-      void modal.onWillDismiss().then(onWillClose);
-    }
-    await modal.present();
+      label: 'Bilatu',
+      onWillClose,
+    }));
   }
 }

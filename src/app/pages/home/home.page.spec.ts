@@ -1,11 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { FakeNativeShell } from '../../../testing/fakes';
 import { flush, testProviders } from '../../../testing/providers';
 import { SANITIZER_WARNING, silenceSanitizerWarnings } from '../../../testing/sanitizer-warnings';
 import { ArticleOpener } from '../../components/article/article-opener.service';
-import { PrivacyPage } from '../../components/privacy/privacy.page';
+import { PrivacyOpener } from '../../components/privacy/privacy-opener.service';
 import { SearchOpener } from '../../components/search/search-opener.service';
 import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
@@ -52,8 +51,7 @@ describe('HomePage', () => {
   let home: { getHome: ReturnType<typeof vi.fn> };
   let articles: { openPageDetail: ReturnType<typeof vi.fn> };
   let searcher: { openSearcher: ReturnType<typeof vi.fn> };
-  let modal: { present: ReturnType<typeof vi.fn> };
-  let modals: { create: ReturnType<typeof vi.fn> };
+  let privacy: { openPrivacy: ReturnType<typeof vi.fn> };
   let shell: FakeNativeShell;
 
   beforeEach(() => {
@@ -61,15 +59,14 @@ describe('HomePage', () => {
     home = { getHome: vi.fn(async () => frontPage({})) };
     articles = { openPageDetail: vi.fn(async () => undefined) };
     searcher = { openSearcher: vi.fn(async () => undefined) };
-    modal = { present: vi.fn(async () => undefined) };
-    modals = { create: vi.fn(async () => modal) };
+    privacy = { openPrivacy: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(),
         { provide: HomeService, useValue: home },
         { provide: ArticleOpener, useValue: articles },
         { provide: SearchOpener, useValue: searcher },
-        { provide: ModalController, useValue: modals },
+        { provide: PrivacyOpener, useValue: privacy },
       ],
     });
     shell = TestBed.inject(FakeNativeShell);
@@ -212,13 +209,7 @@ describe('HomePage', () => {
   it('opens the privacy policy as a modal screen', async () => {
     const screen = await open();
     tap(screen, '.privacy-link');
-    await vi.waitFor(() =>
-      expect(modals.create).toHaveBeenCalledWith({
-        component: PrivacyPage,
-        htmlAttributes: { 'aria-label': 'Pribatutasun politika' },
-      }),
-    );
-    expect(modal.present).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(privacy.openPrivacy).toHaveBeenCalledTimes(1));
   });
 
   it('flips the theme from its labelled header button', async () => {

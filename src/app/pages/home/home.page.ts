@@ -135,20 +135,10 @@ export class HomePage implements OnInit {
     void this.utils.darkToggle();
   }
 
-  async privacy(): Promise<void> {
-    try {
-      const [{ ModalController }, { PrivacyPage }] = await Promise.all([
-        import('@ionic/angular/modal-controller'),
-        import('../../components/privacy/privacy.page'),
-      ]);
-      const modal = await this.injector.get(ModalController).create({
-        component: PrivacyPage,
-        htmlAttributes: { 'aria-label': 'Pribatutasun politika' },
-      });
-      await modal.present();
-    } catch {
-      // A screen that fails to open is not reported.
-    }
+  privacy(): void {
+    import('../../components/privacy/privacy-opener.service')
+      .then(({ PrivacyOpener }) => this.injector.get(PrivacyOpener).openPrivacy())
+      .catch(() => undefined);
   }
 
   /**

@@ -1,11 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { FakeNativeShell } from '../../../testing/fakes';
 import { settleView, testProviders } from '../../../testing/providers';
 import { ArticleOpener } from '../../components/article/article-opener.service';
-import { NotificationToggleComponent } from '../../components/notification-toggle/notification-toggle.component';
+import { SettingsOpener } from '../../components/notification-toggle/settings-opener.service';
 import { FIREBASE_ENDPOINT } from '../../services/constants';
 import { InboxPage } from './inbox.page';
 
@@ -18,19 +17,16 @@ describe('InboxPage', () => {
   let http: HttpTestingController;
   let shell: FakeNativeShell;
   let articles: { openPageDetail: ReturnType<typeof vi.fn> };
-  let popovers: { create: ReturnType<typeof vi.fn>; presented: number };
+  let settings: { openSettings: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
     articles = { openPageDetail: vi.fn(async () => undefined) };
-    popovers = {
-      presented: 0,
-      create: vi.fn(async () => ({ present: async () => void popovers.presented++ })),
-    };
+    settings = { openSettings: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(),
         { provide: ArticleOpener, useValue: articles },
-        { provide: PopoverController, useValue: popovers },
+        { provide: SettingsOpener, useValue: settings },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -111,14 +107,15 @@ describe('InboxPage', () => {
         },
       ],
       [
-        'an absent element and missing fields: empty texts',
+        // A heading with no text would be announced as an empty one.
+        'an absent element and missing fields: no heading without a title, empty texts',
         [{ title: 'T' }, null, { description: 'D', id: 4 }],
         {
           message: null,
           placeholders: 0,
           cards: [
-            ['', 'D'],
-            ['', ''],
+            [null, 'D'],
+            [null, ''],
             ['T', ''],
           ],
         },
@@ -254,22 +251,14 @@ describe('InboxPage', () => {
     });
   });
 
-  it('each tap on the settings button opens a new popover with a new switch, at the button', async () => {
+  it('each tap on the settings button opens the settings at the button', async () => {
     const button = screen.querySelector<HTMLElement>('.settings')!;
     button.click();
-    await vi.waitFor(() => expect(popovers.presented).toBe(1));
+    await vi.waitFor(() => expect(settings.openSettings).toHaveBeenCalledTimes(1));
     button.click();
-    await vi.waitFor(() => expect(popovers.presented).toBe(2));
-    expect(popovers.create).toHaveBeenCalledTimes(2);
-    expect(popovers.presented).toBe(2);
-    for (const [options] of popovers.create.mock.calls as [Record<string, unknown>][]) {
-      expect(options).toEqual({
-        component: NotificationToggleComponent,
-        event: expect.objectContaining({ target: button }),
-        cssClass: 'notification-toggle-class',
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Ezarpenak' },
-      });
+    await vi.waitFor(() => expect(settings.openSettings).toHaveBeenCalledTimes(2));
+    for (const [event] of settings.openSettings.mock.calls as [Event][]) {
+      expect(event.target).toBe(button);
     }
-    expect(popovers.create.mock.calls[0][0]).not.toBe(popovers.create.mock.calls[1][0]);
   });
 });

@@ -107,22 +107,10 @@ export class InboxPage implements OnInit {
   }
 
   /** A new popover with a new switch, at the tapped button, on each tap. */
-  async settings(event: Event): Promise<void> {
-    try {
-      // The switch's code is loaded on first use.
-      const [{ PopoverController }, { NotificationToggleComponent }] = await Promise.all([
-        import('@ionic/angular/popover-controller'),
-        import('../../components/notification-toggle/notification-toggle.component'),
-      ]);
-      const popover = await this.injector.get(PopoverController).create({
-        component: NotificationToggleComponent,
-        event,
-        cssClass: 'notification-toggle-class',
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Ezarpenak' },
-      });
-      await popover.present();
-    } catch {
-      // A popover that fails to open is not reported.
-    }
+  settings(event: Event): void {
+    // The switch's code is loaded on first use.
+    import('../../components/notification-toggle/settings-opener.service')
+      .then(({ SettingsOpener }) => this.injector.get(SettingsOpener).openSettings(event))
+      .catch(() => undefined);
   }
 }

@@ -498,4 +498,27 @@ describe('HistoryService with answers released in any order', () => {
     await store.releaseAll();
     expect(storedIds()).toEqual([20, 1]);
   });
+
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+  it.each([
+    // Reads 0 … 10; read 0's lookup answers after the ten others are written.
+    ['eleven reads, the first answering last', 11, [...upTo(11).slice(1), 0]],
+    ['twenty reads answering in reverse', 20, upTo(20).reverse()],
+  ])(
+    'the cap keeps the ten newest reads, whatever order their lookups answer in: %s',
+    async (_case, reads, answerOrder) => {
+      store.values.delete(DB_KEYS.history);
+      const lookups: TestRequest[] = [];
+      for (const read of upTo(reads)) {
+        await service.setObject(`Kalostrina:Orri_${read}`);
+        lookups.push(await lookupOf(`Kalostrina:Orri_${read}`));
+      }
+      for (const read of answerOrder) {
+        lookups[read].flush(hitAnswer(`Kalostrina:Orri ${read}`, read));
+        await store.releaseAll();
+      }
+      expect(storedIds()).toEqual(upTo(reads).reverse().slice(0, 10));
+    },
+  );
 });

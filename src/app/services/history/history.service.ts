@@ -128,7 +128,7 @@ export class HistoryService {
         return;
       }
       await this.change(async () => {
-        let list = (await this.getHistory()) ?? [];
+        const list = (await this.getHistory()) ?? [];
         const later = this.written.filter((done) => done.order > order);
         // A later reading of the same page has already landed, and stays.
         if (
@@ -139,17 +139,25 @@ export class HistoryService {
         ) {
           return;
         }
-        // The cap comes before the removal: a repeated title in a full list
-        // leaves 9 entries, unless it was the oldest one.
+        // Placed first, by call order among the recordings, then cut: a full
+        // list loses its oldest read, which is this one when it is older than
+        // all the others. The cut comes before the removal of the repeated
+        // title: a repeated title in a full list leaves 9 entries, unless it
+        // was the oldest one.
+        const placed = [...list];
+        placed.splice(placeAmong(later, placed), 0, entry);
         if (list.length >= HISTORY_MAX_ITEMS) {
-          list = list.slice(0, HISTORY_MAX_ITEMS - 1);
+          placed.splice(HISTORY_MAX_ITEMS);
+        }
+        if (!placed.includes(entry)) {
+          return;
         }
         // The title as given, and the page it names in the wiki's own form:
         // another spelling of the same page replaces its earlier entry.
-        const kept = list.filter(
-          (old) => old.wiki_title !== wiki_title && old.wiki_title !== entry.wiki_title,
+        const kept = placed.filter(
+          (old) =>
+            old === entry || (old.wiki_title !== wiki_title && old.wiki_title !== entry.wiki_title),
         );
-        kept.splice(placeAmong(later, kept), 0, entry);
         await this.write(kept.slice(0, HISTORY_MAX_ITEMS));
         if ([...this.pending].some((other) => other < order)) {
           this.written.push({

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { deferred } from '../../../../testing/deferred';
 import { settleView, testProviders } from '../../../../testing/providers';
@@ -8,6 +7,7 @@ import { ArticleOpener } from '../../../components/article/article-opener.servic
 import { CategoryItem, MemberPage, MemberType } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
 import { CategoryDetailPage } from './category-detail.page';
+import { CategoryOpener } from './category-opener.service';
 
 const ANIMALS: CategoryItem = {
   title: 'Animaliak',
@@ -21,7 +21,7 @@ describe('CategoryDetailPage', () => {
   let fixture: ComponentFixture<CategoryDetailPage>;
   let screen: HTMLElement;
   let requests: { call: string; answer: ReturnType<typeof deferred<MemberPage>> }[];
-  let modals: { create: ReturnType<typeof vi.fn> };
+  let categories: { openCategoryDetail: ReturnType<typeof vi.fn> };
   let opener: { openPageDetail: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -31,7 +31,7 @@ describe('CategoryDetailPage', () => {
       requests.push({ call, answer });
       return answer.promise;
     };
-    modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    categories = { openCategoryDetail: vi.fn(async () => undefined) };
     opener = { openPageDetail: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
@@ -44,7 +44,7 @@ describe('CategoryDetailPage', () => {
               request(`next ${type} ${title} ${token}`),
           },
         },
-        { provide: ModalController, useValue: modals },
+        { provide: CategoryOpener, useValue: categories },
         { provide: ArticleOpener, useValue: opener },
       ],
     });
@@ -52,7 +52,7 @@ describe('CategoryDetailPage', () => {
 
   async function open(item?: CategoryItem): Promise<CategoryDetailPage> {
     fixture = TestBed.createComponent(CategoryDetailPage);
-    fixture.componentInstance.category_item = item;
+    fixture.componentRef.setInput('category_item', item);
     screen = fixture.nativeElement as HTMLElement;
     fixture.detectChanges();
     await settle();
@@ -160,12 +160,8 @@ describe('CategoryDetailPage', () => {
     (screen.querySelector('.subcategories .member-card') as HTMLElement).click();
     (screen.querySelector('.articles .member-card') as HTMLElement).click();
     await settle();
-    expect(modals.create).toHaveBeenCalledWith({
-      component: CategoryDetailPage,
-      componentProps: { category_item: subcategory },
-      htmlAttributes: { 'aria-label': subcategory.title },
-    });
-    expect(modals.create.mock.calls[0][0].componentProps.category_item).toBe(subcategory);
+    expect(categories.openCategoryDetail).toHaveBeenCalledTimes(1);
+    expect(categories.openCategoryDetail.mock.calls[0][0]).toBe(subcategory);
     expect(opener.openPageDetail).toHaveBeenCalledWith('Kalostrina:Katua');
   });
 

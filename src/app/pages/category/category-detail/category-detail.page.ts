@@ -3,11 +3,11 @@ import {
   Component,
   ElementRef,
   Injector,
-  Input,
   OnInit,
   afterNextRender,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
@@ -18,12 +18,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ArticleOpener } from '../../../components/article/article-opener.service';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header.component';
 import { CategoryItem, MemberPage } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
+import { CategoryOpener } from './category-opener.service';
 import { MemberList } from './member-list';
 
 export type Segment = 'category' | 'articles';
@@ -45,7 +45,7 @@ export type Segment = 'category' | 'articles';
 })
 export class CategoryDetailPage implements OnInit {
   /** The category shown, handed over unchanged by the screen that opened this one. */
-  @Input() category_item?: CategoryItem;
+  readonly category_item = input<CategoryItem>();
 
   /** Which list is shown. */
   readonly segmentModel = signal<Segment>('category');
@@ -89,7 +89,7 @@ export class CategoryDetailPage implements OnInit {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
-  private readonly modals = inject(ModalController);
+  private readonly categoryOpener = inject(CategoryOpener);
   private readonly opener = inject(ArticleOpener);
 
   get category_subcategories(): MemberPage | undefined {
@@ -102,7 +102,7 @@ export class CategoryDetailPage implements OnInit {
 
   ngOnInit(): void {
     // Reached by its route the screen has no category, and asks for nothing.
-    if (!this.category_item) {
+    if (!this.category_item()) {
       return;
     }
     void this.getCategorySubcategories();
@@ -133,14 +133,7 @@ export class CategoryDetailPage implements OnInit {
   }
 
   openCategoryDetail(item: CategoryItem): void {
-    this.modals
-      .create({
-        component: CategoryDetailPage,
-        componentProps: { category_item: item },
-        htmlAttributes: { 'aria-label': item.title },
-      })
-      .then((modal) => modal.present())
-      .catch(() => undefined);
+    this.categoryOpener.openCategoryDetail(item).catch(() => undefined);
   }
 
   openPageDetail(item: CategoryItem): void {
@@ -166,7 +159,7 @@ export class CategoryDetailPage implements OnInit {
   }
 
   private categoryTitle(): string {
-    return this.category_item?.category_title ?? '';
+    return this.category_item()?.category_title ?? '';
   }
 
   /**

@@ -1,11 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { deferred } from '../../../../testing/deferred';
 import { settleView, testProviders } from '../../../../testing/providers';
 import { CategoryItem } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
-import { CategoryDetailPage } from '../category-detail/category-detail.page';
+import { CategoryOpener } from '../category-detail/category-opener.service';
 import { HomeCategoryListPage } from './home-category-list.page';
 
 const topic = (title: string, category_title = `Kategoria:Kalostrina:${title}`): CategoryItem => ({
@@ -18,11 +17,11 @@ describe('HomeCategoryListPage', () => {
   let fixture: ComponentFixture<HomeCategoryListPage>;
   let screen: HTMLElement;
   let menus: ReturnType<typeof deferred<CategoryItem[] | undefined>>[];
-  let modals: { create: ReturnType<typeof vi.fn> };
+  let categories: { openCategoryDetail: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
     menus = [];
-    modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    categories = { openCategoryDetail: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(),
@@ -36,7 +35,7 @@ describe('HomeCategoryListPage', () => {
             },
           },
         },
-        { provide: ModalController, useValue: modals },
+        { provide: CategoryOpener, useValue: categories },
       ],
     });
     fixture = TestBed.createComponent(HomeCategoryListPage);
@@ -92,8 +91,7 @@ describe('HomeCategoryListPage', () => {
     await settle();
     (screen.querySelectorAll('.topic-card')[1] as HTMLElement).click();
     await settle();
-    expect(modals.create).toHaveBeenCalledTimes(1);
-    expect(modals.create.mock.calls[0][0].component).toBe(CategoryDetailPage);
-    expect(modals.create.mock.calls[0][0].componentProps.category_item).toBe(item);
+    expect(categories.openCategoryDetail).toHaveBeenCalledTimes(1);
+    expect(categories.openCategoryDetail.mock.calls[0][0]).toBe(item);
   });
 });

@@ -4,11 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { CategoryItem } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
-import { CategoryDetailPage } from '../category-detail/category-detail.page';
+import { CategoryOpener } from '../category-detail/category-opener.service';
 
 @Component({
   selector: 'app-home-category-list',
@@ -21,7 +20,7 @@ export class HomeCategoryListPage implements OnInit {
   readonly category_list = signal<CategoryItem[]>([]);
 
   private readonly categories = inject(CategoryService);
-  private readonly modals = inject(ModalController);
+  private readonly opener = inject(CategoryOpener);
 
   ngOnInit(): void {
     void this.getCategoryList();
@@ -40,16 +39,7 @@ export class HomeCategoryListPage implements OnInit {
     }
   }
 
-  async openCategoryDetail(item: CategoryItem): Promise<void> {
-    try {
-      const modal = await this.modals.create({
-        component: CategoryDetailPage,
-        componentProps: { category_item: item },
-        htmlAttributes: { 'aria-label': item.title },
-      });
-      await modal.present();
-    } catch {
-      // A screen that fails to open is not reported.
-    }
+  openCategoryDetail(item: CategoryItem): void {
+    this.opener.openCategoryDetail(item).catch(() => undefined);
   }
 }
