@@ -1,6 +1,8 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { historyEntry } from './seeded-pages';
+import { MEDIA, STORE, WIKI } from './stack';
+import { HISTORY_KEY } from './stored';
 import { linksWired, settled } from './wiring';
 
 // Hostile HTML that would lay something over the app (the browser's top
@@ -11,12 +13,8 @@ import { linksWired, settled } from './wiring';
 // stranger was never asked, the shipped policy had nothing to refuse (the
 // sanitising held on its own), and the app's own controls stay usable.
 
-const WIKI = 'https://wiki.localhost:8443';
-const MEDIA = 'https://media.localhost:8443';
-const STORE = 'https://store.localhost:8443';
 const STRANGER = 'https://elsewhere.example';
 const OWN_HOSTS = [WIKI, MEDIA, STORE];
-const HISTORY_KEY = 'CapacitorStorage.history_db';
 const CRAFTED = 'Kalostrina:Erasoa';
 const KEEP = '<p class="keep">Testua irakurgarria</p>';
 const PLACEHOLDER = 'assets/photo.png';
