@@ -5,6 +5,7 @@ import {
   openFound,
   openHistory,
   openHome,
+  openSeededInbox,
   openSearch,
   openTopic,
   openTopicPages,
@@ -174,8 +175,7 @@ const SCREENS: Screen[] = [
   {
     name: 'inbox, cards',
     reach: async (page) => {
-      await page.goto('/tabs/inbox');
-      await expect(page.locator('app-inbox .notice').first()).toBeVisible();
+      await openSeededInbox(page);
     },
   },
   {
@@ -189,8 +189,7 @@ const SCREENS: Screen[] = [
   {
     name: 'inbox, settings popover',
     reach: async (page) => {
-      await page.goto('/tabs/inbox');
-      await expect(page.locator('app-inbox .notice').first()).toBeVisible();
+      await openSeededInbox(page);
       await page.getByRole('button', { name: 'Ezarpenak' }).click();
       await expect(page.getByRole('switch', { name: 'Jakinarazpenak gaitu' })).toBeVisible();
     },

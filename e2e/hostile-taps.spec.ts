@@ -1,7 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { articleScreens } from './article-screens';
-import { openHome, searchFor } from './screens';
+import { openHome, openSeededInbox, searchFor } from './screens';
 import { API } from './stack';
 import { animationsDone, linksWired, watchWiring } from './wiring';
 
@@ -89,8 +89,7 @@ test('a double tap on the privacy button opens one privacy screen', async ({ pag
 });
 
 test("six taps on the inbox's settings button open one popover", async ({ page }) => {
-  await page.goto('/tabs/inbox');
-  await expect(page.locator('app-inbox .notice').first()).toBeVisible();
+  await openSeededInbox(page);
   await tapFast(page, page.getByRole('button', { name: 'Ezarpenak' }), 6);
   await expect(page.getByRole('switch', { name: 'Jakinarazpenak gaitu' }).first()).toBeVisible();
   await animationsDone(page);

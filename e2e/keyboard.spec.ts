@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { openFound } from './screens';
+import { openFound, openSeededInbox } from './screens';
 import { INBOX } from './stack';
 import { HISTORY_KEY } from './stored';
 import { isWired, watchWiring } from './wiring';
@@ -280,8 +280,7 @@ test.describe('the inbox by keyboard', () => {
   test('the settings popover takes focus, Escape closes it and focus is back on the button', async ({
     page,
   }) => {
-    await page.goto('/tabs/inbox');
-    await expect(page.locator('app-inbox .notice').first()).toBeVisible();
+    await openSeededInbox(page);
     const settings = page.getByRole('button', { name: 'Ezarpenak' });
     await tabTo(page, settings);
     await page.keyboard.press('Enter');

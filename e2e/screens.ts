@@ -1,5 +1,8 @@
 import { Page, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
+import { INBOX } from './stack';
 import { storeHistoryBeforeLoad } from './stored';
 
 // Ways to reach the app's screens as a reader does, for the suites that
@@ -59,4 +62,18 @@ export async function openHistory(page: Page, stored?: readonly object[]): Promi
   }
   await page.goto('/tabs/history');
   await expect(page.locator('app-history ion-title')).toHaveText('Historia');
+}
+
+/**
+ * The inbox tab with the seeded notices, served to this page alone: the
+ * inbox suite swaps the store's own file for the app's address while it
+ * runs, and a test that only needs some notices must not see its swaps.
+ */
+export async function openSeededInbox(page: Page): Promise<void> {
+  const seeded = readFileSync(resolve(__dirname, '..', 'local', 'store', 'inbox.json'), 'utf8');
+  await page.route(INBOX, (route) =>
+    route.fulfill({ contentType: 'application/json', body: seeded }),
+  );
+  await page.goto('/tabs/inbox');
+  await expect(page.locator('app-inbox .notice').first()).toBeVisible();
 }

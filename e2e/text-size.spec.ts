@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { openFound, openTopic, openTopicPages, searchFor } from './screens';
+import { openFound, openSeededInbox, openTopic, openTopicPages, searchFor } from './screens';
 import { HISTORY_KEY, historyEntry } from './stored';
 
 const entry = (wiki_title: string, pageid: number, history_timestamp: number) =>
@@ -230,8 +230,7 @@ test.describe('at 200% text size', () => {
     {
       name: 'inbox',
       reach: async (page) => {
-        await page.goto('/tabs/inbox');
-        await expect(page.locator('app-inbox .notice').first()).toBeVisible();
+        await openSeededInbox(page);
       },
     },
   ];
