@@ -16,6 +16,10 @@ for (const name of names) {
   }
   defines.push('--define', `${name}='${value}'`);
 }
+const early = spawnSync('node', ['scripts/build-early-start.mjs'], { stdio: 'inherit' });
+if (early.status !== 0) {
+  process.exit(early.status ?? 1);
+}
 const result = spawnSync(
   'ng',
   ['build', '--configuration', 'production', ...defines, ...process.argv.slice(2)],

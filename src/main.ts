@@ -1,5 +1,3 @@
-import './early-start';
-
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 

@@ -1,5 +1,6 @@
 import {
   Component,
+  afterNextRender,
   DestroyRef,
   ElementRef,
   Injector,
@@ -26,6 +27,8 @@ import { holdLinkNavigation } from '../../components/shown-html';
 import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
 import { UtilsService } from '../../services/utils.service';
+import { cardPicture } from './card-picture';
+import { takeOverEarlyHome } from './early-home/early-home-takeover';
 import { decideHomeLink } from './home-link';
 
 /** Time between showing the featured article and wiring its links. */
@@ -83,9 +86,14 @@ export class HomePage implements OnInit {
     try {
       record = await this.home.getHome();
     } catch {
+      void takeOverEarlyHome(this.host.nativeElement);
       return;
     }
     this.home_content.set(record);
+    // The featured text painted at start-up gives way once this screen shows it.
+    afterNextRender(() => void takeOverEarlyHome(this.host.nativeElement), {
+      injector: this.injector,
+    });
     this._enableDynamicHyperlinks();
   }
 
@@ -181,12 +189,10 @@ const CARD_PICTURE_CLASS = 'card-picture';
  */
 function markCardPicture(html: string): string {
   const doc = new DOMParser().parseFromString(html, 'text/html');
-  const inner = doc.body.getElementsByClassName('thumbinner').item(0);
-  if (!inner) {
+  const picture = cardPicture(doc.body);
+  if (!picture) {
     return html;
   }
-  (inner.parentElement?.classList.contains('thumb') ? inner.parentElement : inner).classList.add(
-    CARD_PICTURE_CLASS,
-  );
+  picture.classList.add(CARD_PICTURE_CLASS);
   return doc.body.innerHTML;
 }
