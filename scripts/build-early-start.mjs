@@ -1,7 +1,8 @@
 // Bundles the early start (src/early-start.ts) into the small classic script
 // that angular.json's "scripts" option puts into index.html ahead of the
-// framework's module. Run before every build of the app; the production
-// build, the development server and the unit tests call it themselves.
+// framework's module in the production build (scripts/build-production.mjs
+// runs it first). The development server and the unit tests do without it:
+// the home screen then fetches and shows the front page itself.
 //
 // The three base addresses come from the same environment variables as the
 // production build; without them, from angular.json's definitions of the
@@ -12,7 +13,7 @@ import { resolve } from 'node:path';
 import { build } from 'esbuild';
 
 const REPO = resolve(import.meta.dirname, '..');
-export const EARLY_START_OUTPUT = '.angular/early/early-start.js';
+const EARLY_START_OUTPUT = '.angular/early/early-start.js';
 
 const workspace = JSON.parse(readFileSync(resolve(REPO, 'angular.json'), 'utf8'));
 const defaults = workspace.projects.app.architect.build.options.define;

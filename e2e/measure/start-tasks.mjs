@@ -23,7 +23,18 @@ const CPU = Number(options['cpu'] ?? 4);
 // Runs in the page before its own scripts: notes long tasks, largest paints,
 // and the first frame in which featured text is on the screen.
 const OBSERVE = () => {
-  const seen = { tasks: [], lcp: [], text: undefined, wired: undefined };
+  const seen = { tasks: [], lcp: [], text: undefined, wired: undefined, marks: {} };
+  new MutationObserver(() => {
+    const now = performance.now();
+    const early = document.getElementById('early-home');
+    if (early) seen.marks.early_block ??= now;
+    if (early?.querySelector('.featured-text')) seen.marks.early_text ??= now;
+    if (early?.classList.contains('early-home-answered')) seen.marks.early_answered ??= now;
+    if (early?.classList.contains('early-home-closing')) seen.marks.early_closing ??= now;
+    if (seen.marks.early_block && !early) seen.marks.early_gone ??= now;
+    if (document.querySelector('app-home')) seen.marks.app_home ??= now;
+    if (document.querySelector('app-home .featured-text p')) seen.marks.app_text ??= now;
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   Object.assign(window, { __start: seen });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -99,7 +110,14 @@ async function once(browser, url) {
   await page.waitForFunction(() => window.__start?.wired !== undefined, null, { timeout: 60000 });
   // Let the tasks after the first screen end.
   await page.waitForTimeout(2500);
-  const seen = await page.evaluate(() => window.__start);
+  const seen = await page.evaluate(() => {
+    const front = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('page=Kalostrina:Azala'));
+    window.__start.marks.answer_in = front?.responseEnd;
+    window.__start.marks.request_out = front?.startTime;
+    return window.__start;
+  });
   await context.close();
   const tasks = seen.tasks.filter((task) => task.start < seen.wired + 2000);
   return {
@@ -110,6 +128,9 @@ async function once(browser, url) {
     wired: seen.wired,
     lcp: seen.lcp.at(-1),
     frontPageRequests,
+    marks: seen.marks,
+    lcpList: seen.lcp.map((entry) => `${entry.time.toFixed(0)}:${entry.size}:${entry.element}`).join(', '),
+    taskList: tasks.map((task) => `${task.start.toFixed(0)}+${task.duration.toFixed(0)}`).join(' '),
   };
 }
 
@@ -145,6 +166,7 @@ for (const [url, runs] of results) {
       `featured text painted ${median(runs.map((r) => r.text)).toFixed(0)}`,
       `links wired ${median(runs.map((r) => r.wired)).toFixed(0)}`,
       `LCP ${median(runs.map((r) => r.lcp?.time ?? NaN)).toFixed(0)} on ${elements.join(' | ')}`,
+      ...(options['detail'] ? runs.map((r) => `marks ${JSON.stringify(Object.fromEntries(Object.entries(r.marks).map(([k, v]) => [k, Math.round(v)])))} tasks ${r.taskList} lcp ${r.lcpList}`) : []),
       `front-page GETs ${[...new Set(runs.map((r) => r.frontPageRequests))].join('/')}`,
     ].join('\n   '),
   );

@@ -74,6 +74,9 @@ export class HomePage implements OnInit {
   constructor() {
     addIcons({ contrast });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.linkTimer));
+    // Without the featured text yet, the home tab painted at start-up gives
+    // way to this screen as soon as it is drawn.
+    afterNextRender(() => void takeOverEarlyHome(this.host.nativeElement, 'waiting'));
   }
 
   ngOnInit(): void {
@@ -86,12 +89,12 @@ export class HomePage implements OnInit {
     try {
       record = await this.home.getHome();
     } catch {
-      void takeOverEarlyHome(this.host.nativeElement);
+      void takeOverEarlyHome(this.host.nativeElement, 'waiting');
       return;
     }
     this.home_content.set(record);
-    // The featured text painted at start-up gives way once this screen shows it.
-    afterNextRender(() => void takeOverEarlyHome(this.host.nativeElement), {
+    // The home tab painted at start-up gives way once this screen shows the text.
+    afterNextRender(() => void takeOverEarlyHome(this.host.nativeElement, 'shown'), {
       injector: this.injector,
     });
     this._enableDynamicHyperlinks();

@@ -8,3 +8,17 @@ export const EARLY_HOME_SHOWN_CLASS = 'early-home-shown';
 
 /** The home tab's screen element; once it is in the page, nothing is painted early. */
 export const HOME_SCREEN_SELECTOR = 'app-home';
+
+/** Class of the block once the front page's answer is in. */
+export const EARLY_ANSWERED_CLASS = 'early-home-answered';
+
+/** Class of the card in the block that shows the featured article. */
+export const EARLY_CARD_CLASS = 'early-card';
+
+/** Class of the block once the home screen has begun to take it over. */
+export const EARLY_CLOSING_CLASS = 'early-home-closing';
+
+/** Whether the home screen has begun to take the block over: nothing more is painted in it. */
+export function isClosing(block: Element): boolean {
+  return block.classList.contains(EARLY_CLOSING_CLASS);
+}

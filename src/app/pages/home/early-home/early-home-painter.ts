@@ -5,7 +5,14 @@
 import { DB_KEYS } from '../../../services/constants';
 import { readFrontPage } from '../../../services/home/front-page-reader';
 import { cardPicture } from '../card-picture';
-import { EARLY_HOME_ID, EARLY_HOME_SHOWN_CLASS, HOME_SCREEN_SELECTOR } from './early-home-block';
+import {
+  EARLY_ANSWERED_CLASS,
+  EARLY_HOME_ID,
+  EARLY_HOME_SHOWN_CLASS,
+  EARLY_CARD_CLASS,
+  HOME_SCREEN_SELECTOR,
+  isClosing,
+} from './early-home-block';
 import { earlyText } from './early-text';
 
 const DARK_PALETTE_CLASS = 'ion-palette-dark';
@@ -63,50 +70,16 @@ function frontPageMarkup(answer: unknown): string | undefined {
 }
 
 /**
- * Waits for the early front-page answer and paints its featured article,
- * unless the answer fails or is not a front page the home screen can show,
- * or the home screen is already on the page by then. Resolves to whether it
- * painted. The answer's body is read from a copy: the app's HTTP client
- * takes the answer itself.
+ * Paints the home tab's frame at once, as the home screen shows it while it
+ * waits for the front page: the header with the app's name, the search
+ * entry's box, the heading, the tab bar's place. Gives the block, or
+ * undefined where an early block would not look as the home tab will.
  */
-export async function paintEarlyHome(answer: Promise<Response>, win: Window): Promise<boolean> {
-  if (!earlyPaintFits(win)) {
-    return false;
-  }
-  // Taken at once, before the app's own reader of the answer can be.
-  const copy = answer.then((response) => response.clone());
-  let markup: string | undefined;
-  try {
-    const response = await copy;
-    markup = response.ok ? frontPageMarkup(await response.json()) : undefined;
-  } catch {
-    return false;
-  }
+export function paintEarlyHome(win: Window): HTMLElement | undefined {
   const doc = win.document;
-  if (markup === undefined || doc.querySelector(HOME_SCREEN_SELECTOR)) {
-    return false;
+  if (!earlyPaintFits(win) || doc.querySelector(HOME_SCREEN_SELECTOR)) {
+    return undefined;
   }
-  let block: HTMLElement;
-  try {
-    block = earlyHomeBlock(markup, doc);
-  } catch {
-    return false;
-  }
-  doc.documentElement.classList.add(MATERIAL_MODE_CLASS, EARLY_HOME_SHOWN_CLASS);
-  doc.body.append(block);
-  return true;
-}
-
-/**
- * The home tab's frame with the featured article of `markup` in its card:
- * the header with the app's name, the search entry's box, the heading, the
- * card with the thumbnail's place and caption beside the text, the tab
- * bar's place. Fails as the home service fails on the same markup.
- */
-export function earlyHomeBlock(markup: string, doc: Document): HTMLElement {
-  const record = readFrontPage(new DOMParser().parseFromString(markup, 'text/html'));
-  const article = record.artikulu_nabarmendua;
-
   const block = element(doc, 'div', 'early-home');
   block.id = EARLY_HOME_ID;
 
@@ -124,7 +97,61 @@ export function earlyHomeBlock(markup: string, doc: Document): HTMLElement {
     element(doc, 'span', 'early-search-prompt', 'Zeren bila zabiltza?'),
     element(doc, 'span', 'early-search-icon'),
   );
-  const card = element(doc, 'div', 'early-card');
+  content.append(search, element(doc, 'h2', 'section-heading', 'Artikulu nabarmendua'));
+
+  block.append(bar, content, element(doc, 'div', 'early-tab-bar'));
+  doc.documentElement.classList.add(MATERIAL_MODE_CLASS, EARLY_HOME_SHOWN_CLASS);
+  doc.body.append(block);
+  return block;
+}
+
+/**
+ * Waits for the early front-page answer and paints its featured article
+ * into the block, unless the answer fails or is not a front page the home
+ * screen can show, or the home screen has begun to take the block over by
+ * then. Resolves to whether it painted. The answer's body is read from a
+ * copy: the app's HTTP client takes the answer itself.
+ */
+export async function paintEarlyText(
+  block: HTMLElement,
+  answer: Promise<Response>,
+): Promise<boolean> {
+  // Taken at once, before the app's own reader of the answer can be. From
+  // then on the block waits for the home screen to show the answer.
+  const copy = answer.then((response) => {
+    block.classList.add(EARLY_ANSWERED_CLASS);
+    return response.clone();
+  });
+  let markup: string | undefined;
+  try {
+    const response = await copy;
+    markup = response.ok ? frontPageMarkup(await response.json()) : undefined;
+  } catch {
+    return false;
+  }
+  if (markup === undefined || !block.isConnected || isClosing(block)) {
+    return false;
+  }
+  let card: HTMLElement;
+  try {
+    card = featuredCard(markup, block.ownerDocument);
+  } catch {
+    return false;
+  }
+  block.getElementsByClassName('early-content').item(0)?.append(card);
+  return true;
+}
+
+/**
+ * The card with the featured article of `markup`: the thumbnail's place and
+ * caption beside the text. Fails as the home service fails on the same
+ * markup.
+ */
+export function featuredCard(markup: string, doc: Document): HTMLElement {
+  const record = readFrontPage(new DOMParser().parseFromString(markup, 'text/html'));
+  const article = record.artikulu_nabarmendua;
+
+  const card = element(doc, 'div', EARLY_CARD_CLASS);
   const cardContent = element(doc, 'div', 'early-card-content');
   if (article.photo_url !== '') {
     // The picture itself is not loaded here; its place is kept, so that the
@@ -142,10 +169,7 @@ export function earlyHomeBlock(markup: string, doc: Document): HTMLElement {
   text.append(earlyText(source, doc));
   cardContent.append(text);
   card.append(cardContent);
-  content.append(search, element(doc, 'h2', 'section-heading', 'Artikulu nabarmendua'), card);
-
-  block.append(bar, content, element(doc, 'div', 'early-tab-bar'));
-  return block;
+  return card;
 }
 
 function element(doc: Document, name: string, className: string, text?: string): HTMLElement {

@@ -1,4 +1,11 @@
-import { EARLY_HOME_ID, EARLY_HOME_SHOWN_CLASS } from './early-home-block';
+import {
+  EARLY_ANSWERED_CLASS,
+  EARLY_CLOSING_CLASS,
+  EARLY_HOME_ID,
+  EARLY_HOME_SHOWN_CLASS,
+  EARLY_CARD_CLASS,
+  isClosing,
+} from './early-home-block';
 
 /** Frames the take-over waits at most for the tab's page to be shown. */
 const MAX_WAIT_FRAMES = 60;
@@ -20,20 +27,68 @@ function isToolkitElement(element: Element): element is ToolkitElement {
 const nextFrame = (win: Window) =>
   new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()));
 
+async function frames(win: Window, count: number): Promise<void> {
+  for (let frame = 0; frame < count; frame++) {
+    await nextFrame(win);
+  }
+}
+
 /**
- * Takes over the block that the early start painted, if there is one: once
- * the app's frame around `screen` has been drawn by the toolkit and the
- * screen's page is shown, the block goes and the app shows in the same
- * frame, in the same place, so nothing moves. Until then the app stays
- * hidden under the block and paints nothing of its own.
+ * Resolves once the block's featured text has been on the screen: the
+ * browser reports its paint as the page's largest so far. A paint is
+ * reported only after the frame that shows it has been presented, and not
+ * at all once its element is gone; a block without text has none to wait
+ * for, and a browser without such reports is not waited for.
  */
-export async function takeOverEarlyHome(screen: HTMLElement): Promise<void> {
+function textPresented(block: HTMLElement, win: Window): Promise<void> {
+  const observer = Reflect.get(win, 'PerformanceObserver') as
+    typeof PerformanceObserver | undefined;
+  const card = block.getElementsByClassName(EARLY_CARD_CLASS).item(0);
+  if (!card || !observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const paints = new observer((list) => {
+      const entries = list.getEntries() as LargestContentfulPaint[];
+      if (entries.some((entry) => entry.element && card.contains(entry.element))) {
+        paints.disconnect();
+        resolve();
+      }
+    });
+    paints.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+/**
+ * What the home screen shows when it takes the block over: its waiting state
+ * (it has no front page yet, or none will come) or the featured article.
+ */
+export type HomeScreenState = 'waiting' | 'shown';
+
+/**
+ * Takes over the block that the early start painted, if there is one. Once
+ * the front page's answer is in, the block waits for the screen to show the
+ * featured article too, or to fail; before that, it gives way to the
+ * waiting screen and gets no text afterwards. Once the app's frame around `screen` has been drawn by
+ * the toolkit and the screen's page is shown, the block goes and the app
+ * shows in the same frame, in the same place, so nothing moves. Until then
+ * the app stays hidden under the block and paints nothing of its own.
+ */
+export async function takeOverEarlyHome(
+  screen: HTMLElement,
+  state: HomeScreenState,
+): Promise<void> {
   const doc = screen.ownerDocument;
   const win = doc.defaultView;
   const block = doc.getElementById(EARLY_HOME_ID);
-  if (!block || !win) {
+  if (!block || !win || isClosing(block)) {
     return;
   }
+  // The answer is in: the block waits for the screen to show it, or to fail.
+  if (state === 'waiting' && block.classList.contains(EARLY_ANSWERED_CLASS)) {
+    return;
+  }
+  block.classList.add(EARLY_CLOSING_CLASS);
   const app = screen.closest('app-root') ?? screen;
   try {
     await Promise.all(
@@ -51,6 +106,7 @@ export async function takeOverEarlyHome(screen: HTMLElement): Promise<void> {
   ) {
     await nextFrame(win);
   }
+  await Promise.race([textPresented(block, win), frames(win, MAX_WAIT_FRAMES)]);
   // In a frame's own callback: the frame that follows is the first without the block.
   await new Promise<void>((resolve) =>
     win.requestAnimationFrame(() => {
