@@ -89,12 +89,12 @@ export class HomePage implements OnInit {
     try {
       record = await this.home.getHome();
     } catch {
-      void takeOverEarlyHome(this.host.nativeElement, 'waiting');
+      void takeOverEarlyHome(this.host.nativeElement, 'settled');
       return;
     }
     this.home_content.set(record);
     // The home tab painted at start-up gives way once this screen shows the text.
-    afterNextRender(() => void takeOverEarlyHome(this.host.nativeElement, 'shown'), {
+    afterNextRender(() => void takeOverEarlyHome(this.host.nativeElement, 'settled'), {
       injector: this.injector,
     });
     this._enableDynamicHyperlinks();

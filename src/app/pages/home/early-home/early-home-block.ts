@@ -22,3 +22,23 @@ export const EARLY_CLOSING_CLASS = 'early-home-closing';
 export function isClosing(block: Element): boolean {
   return block.classList.contains(EARLY_CLOSING_CLASS);
 }
+
+// The early text's paint, once the answer is in, for the start-up in the
+// main bundle to let it finish before its longer tasks. Two bundles meet at
+// one value kept under a key of the global symbol registry.
+const TEXT_PAINT = Symbol.for('kalostrina.early-text-paint');
+
+type PaintHolder = typeof globalThis & { [TEXT_PAINT]?: Promise<unknown> };
+
+/** Notes the early text's paint, under way from the moment the answer is in. */
+export function noteTextPaint(paint: Promise<unknown>): void {
+  (globalThis as PaintHolder)[TEXT_PAINT] = paint;
+}
+
+/** The early text's paint if it is under way, handed out once. */
+export function takeTextPaint(): Promise<unknown> | undefined {
+  const holder = globalThis as PaintHolder;
+  const paint = holder[TEXT_PAINT];
+  delete holder[TEXT_PAINT];
+  return paint;
+}

@@ -12,6 +12,7 @@ import {
   EARLY_CARD_CLASS,
   HOME_SCREEN_SELECTOR,
   isClosing,
+  noteTextPaint,
 } from './early-home-block';
 import { earlyText } from './early-text';
 
@@ -118,13 +119,23 @@ export async function paintEarlyText(
 ): Promise<boolean> {
   // Taken at once, before the app's own reader of the answer can be. From
   // then on the block waits for the home screen to show the answer.
+  let painted!: () => void;
   const copy = answer.then((response) => {
     block.classList.add(EARLY_ANSWERED_CLASS);
+    noteTextPaint(new Promise<void>((resolve) => (painted = resolve)));
     return response.clone();
   });
+  try {
+    return await paintAnswer(block, copy);
+  } finally {
+    painted?.();
+  }
+}
+
+async function paintAnswer(block: HTMLElement, answer: Promise<Response>): Promise<boolean> {
   let markup: string | undefined;
   try {
-    const response = await copy;
+    const response = await answer;
     markup = response.ok ? frontPageMarkup(await response.json()) : undefined;
   } catch {
     return false;

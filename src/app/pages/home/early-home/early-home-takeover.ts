@@ -60,10 +60,11 @@ function textPresented(block: HTMLElement, win: Window): Promise<void> {
 }
 
 /**
- * What the home screen shows when it takes the block over: its waiting state
- * (it has no front page yet, or none will come) or the featured article.
+ * Where the home screen stands when it asks to take the block over: still
+ * waiting for the front page, or settled (it shows the featured article, or
+ * none will come).
  */
-export type HomeScreenState = 'waiting' | 'shown';
+export type HomeScreenState = 'waiting' | 'settled';
 
 /**
  * Takes over the block that the early start painted, if there is one. Once
