@@ -34,7 +34,12 @@ const OBSERVE = () => {
     if (seen.marks.early_block && !early) seen.marks.early_gone ??= now;
     if (document.querySelector('app-home')) seen.marks.app_home ??= now;
     if (document.querySelector('app-home .featured-text p')) seen.marks.app_text ??= now;
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
   Object.assign(window, { __start: seen });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -129,7 +134,9 @@ async function once(browser, url) {
     lcp: seen.lcp.at(-1),
     frontPageRequests,
     marks: seen.marks,
-    lcpList: seen.lcp.map((entry) => `${entry.time.toFixed(0)}:${entry.size}:${entry.element}`).join(', '),
+    lcpList: seen.lcp
+      .map((entry) => `${entry.time.toFixed(0)}:${entry.size}:${entry.element}`)
+      .join(', '),
     taskList: tasks.map((task) => `${task.start.toFixed(0)}+${task.duration.toFixed(0)}`).join(' '),
   };
 }
@@ -166,7 +173,12 @@ for (const [url, runs] of results) {
       `featured text painted ${median(runs.map((r) => r.text)).toFixed(0)}`,
       `links wired ${median(runs.map((r) => r.wired)).toFixed(0)}`,
       `LCP ${median(runs.map((r) => r.lcp?.time ?? NaN)).toFixed(0)} on ${elements.join(' | ')}`,
-      ...(options['detail'] ? runs.map((r) => `marks ${JSON.stringify(Object.fromEntries(Object.entries(r.marks).map(([k, v]) => [k, Math.round(v)])))} tasks ${r.taskList} lcp ${r.lcpList}`) : []),
+      ...(options['detail']
+        ? runs.map(
+            (r) =>
+              `marks ${JSON.stringify(Object.fromEntries(Object.entries(r.marks).map(([k, v]) => [k, Math.round(v)])))} tasks ${r.taskList} lcp ${r.lcpList}`,
+          )
+        : []),
       `front-page GETs ${[...new Set(runs.map((r) => r.frontPageRequests))].join('/')}`,
     ].join('\n   '),
   );
