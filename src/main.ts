@@ -3,14 +3,9 @@ import { platformBrowser } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 
 import { AppModule } from './app/app.module';
+import { nextTask } from './app/next-task';
 import { takeTextPaint } from './app/pages/home/early-home/early-home-block';
 import { environment } from './environments/environment';
-
-/**
- * Resolves in a task of its own, after the tasks already queued: the
- * front-page answer, and the early paint it sets going, come first.
- */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /** The longest the start-up waits for a frame that shows the early text. */
 const FRAME_WAIT_MS = 100;
