@@ -20,6 +20,10 @@ try {
   console.error(String(error instanceof Error ? error.message : error));
   process.exit(2);
 }
+const early = spawnSync('node', ['scripts/build-early-start.mjs'], { stdio: 'inherit' });
+if (early.status !== 0) {
+  process.exit(early.status ?? 1);
+}
 const args = process.argv.slice(2);
 const result = spawnSync('ng', ['build', '--configuration', 'production', ...defines, ...args], {
   stdio: 'inherit',

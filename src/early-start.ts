@@ -1,6 +1,30 @@
-// Imported first by the start-up entry: a module's body runs before those of
-// the modules imported after it, so this request leaves before the
-// framework's code is evaluated.
+// The early start: a script of its own that runs before the framework's
+// module is evaluated. It sends the home tab's front-page request first
+// thing, applies the stored theme, paints the home tab's frame at once and
+// the featured article as soon as the answer is in, while the framework is
+// still starting.
 import { startFrontPageRequest } from './app/early-request';
+import {
+  applyStoredTheme,
+  paintEarlyHome,
+  paintEarlyText,
+} from './app/pages/home/early-home/early-home-painter';
+import { DOMAIN, MEDIA_DOMAIN } from './app/services/constants';
 
-startFrontPageRequest(location.pathname);
+const answer = startFrontPageRequest(location.pathname);
+applyStoredTheme(window);
+if (answer) {
+  const block = paintEarlyHome(window);
+  if (block) {
+    void paintEarlyText(block, answer);
+  }
+}
+
+// Open the connections to the wiki and its media host while the app starts.
+for (const origin of [DOMAIN, MEDIA_DOMAIN]) {
+  const link = document.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  link.crossOrigin = '';
+  document.head.append(link);
+}

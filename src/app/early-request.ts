@@ -10,23 +10,34 @@ export const FRONT_PAGE_ADDRESS = wikiAddress(FRONT_PAGE_QUERY);
 /** Addresses at which the app starts on the home tab. */
 const HOME_START_PATHS = ['/', '/tabs', '/tabs/', '/tabs/home', '/tabs/home/'];
 
-const early = new Map<string, Promise<Response>>();
+// The request leaves from the early start's own script and is answered to the
+// app's HTTP client in the main bundle: two bundles, each with its own copy of
+// this module, meet at one map kept under a key of the global symbol registry.
+const EARLY_ANSWERS = Symbol.for('kalostrina.early-answers');
+
+type EarlyAnswers = Map<string, Promise<Response>>;
+
+function earlyAnswers(): EarlyAnswers {
+  const holder = globalThis as typeof globalThis & { [EARLY_ANSWERS]?: EarlyAnswers };
+  return (holder[EARLY_ANSWERS] ??= new Map());
+}
 
 /**
  * Sends the home tab's front-page request at once, before the framework has
  * started: it is the first thing the reader waits for, and the app's
  * start-up work then overlaps its round trip instead of preceding it. Only
  * when the app starts on the home tab, whose screen asks for the page as soon
- * as it is created.
+ * as it is created. Gives the answer to come, for the early paint to look at.
  */
-export function startFrontPageRequest(path: string): void {
+export function startFrontPageRequest(path: string): Promise<Response> | undefined {
   if (!HOME_START_PATHS.includes(path)) {
-    return;
+    return undefined;
   }
   const answer = fetch(FRONT_PAGE_ADDRESS, { headers: JSON_REQUEST_HEADERS });
   // A failure belongs to whoever takes the answer; unclaimed, it is dropped.
   answer.catch(() => undefined);
-  early.set(FRONT_PAGE_ADDRESS, answer);
+  earlyAnswers().set(FRONT_PAGE_ADDRESS, answer);
+  return answer;
 }
 
 /**
@@ -34,7 +45,8 @@ export function startFrontPageRequest(path: string): void {
  * first request for that address takes it, any later one goes out afresh.
  */
 export function takeEarlyAnswer(address: string): Promise<Response> | undefined {
-  const answer = early.get(address);
-  early.delete(address);
+  const answers = earlyAnswers();
+  const answer = answers.get(address);
+  answers.delete(address);
   return answer;
 }

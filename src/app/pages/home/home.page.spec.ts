@@ -8,6 +8,7 @@ import { PrivacyOpener } from '../../components/privacy/privacy-opener.service';
 import { SearchOpener } from '../../components/search/search-opener.service';
 import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
+import { paintEarlyHome, paintEarlyText } from './early-home/early-home-painter';
 import { HomePage, LINKS_SETTLE_MS } from './home.page';
 
 const ARTICLE_HTML =
@@ -36,6 +37,9 @@ function frontPage(changes: {
     },
   };
 }
+
+const answerOf = (html: string, status = 200) =>
+  Promise.resolve(Response.json({ parse: { text: { '*': html } } }, { status }));
 
 const ARTICLE_LINK = 'a[href="/wiki/Kalostrina:Elefantea"]';
 const OUTSIDE_LINK = 'a[href^="https://www.example.org"]';
@@ -226,5 +230,76 @@ describe('HomePage', () => {
     toggle.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await flush(10);
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
+  });
+
+  describe('with the home tab painted at start-up', () => {
+    const FEATURED =
+      '<div id="artikulua-nabarmen"></div><div><p>Elefantea <b>handia</b> da.</p></div>';
+
+    /** The block as the early start paints it; with the answer in when `answer` is given. */
+    async function paintEarly(answer?: Promise<Response>): Promise<HTMLElement> {
+      const block = paintEarlyHome(window)!;
+      if (answer) {
+        await paintEarlyText(block, answer);
+      }
+      return block;
+    }
+
+    /** Lets the frames pass in which the screen takes the block over. */
+    const frames = () => vi.advanceTimersByTimeAsync(LINKS_SETTLE_MS);
+    const early = () => document.getElementById('early-home');
+    const appHidden = () => document.documentElement.classList.contains('early-home-shown');
+
+    afterEach(() => {
+      early()?.remove();
+      document.documentElement.className = '';
+    });
+
+    it('replaces the painted text with its own, the text on the page once', async () => {
+      const block = await paintEarly(answerOf(FEATURED));
+      expect(block.querySelector('.featured-text')?.textContent).toBe('Elefantea handia da.');
+      home.getHome.mockResolvedValue(
+        frontPage({
+          article: { photo_url: '', content_html: '<p>Elefantea <b>handia</b> da.</p>' },
+        }),
+      );
+      const screen = await open();
+      await frames();
+      expect(early()).toBeNull();
+      expect(appHidden()).toBe(false);
+      expect(screen.querySelector('.featured-text')?.textContent).toBe('Elefantea handia da.');
+      expect(document.body.textContent?.split('Elefantea handia da.')).toHaveLength(2);
+    });
+
+    it('keeps the painted text over the screen until the screen shows its own', async () => {
+      await paintEarly(answerOf(FEATURED));
+      let deliver!: (record: FrontPage) => void;
+      home.getHome.mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+      await open();
+      await frames();
+      expect(early()).not.toBeNull();
+      expect(appHidden()).toBe(true);
+
+      deliver(frontPage({}));
+      await vi.waitFor(async () => {
+        await frames();
+        expect(early()).toBeNull();
+      });
+    });
+
+    it.each([
+      ['has not come yet', () => new Promise<FrontPage>(() => undefined), undefined],
+      ['fails', () => Promise.reject(new Error('offline')), answerOf(FEATURED, 503)],
+    ])('gives way to the waiting screen when the front page %s', async (_kind, getHome, answer) => {
+      const block = await paintEarly(answer);
+      home.getHome.mockImplementation(getHome);
+      const screen = await open();
+      await frames();
+      expect(early()).toBeNull();
+      expect(appHidden()).toBe(false);
+      expect(texts(screen, 'h2')).toEqual(['Artikulu nabarmendua']);
+      // An answer that comes after that paints nothing any more.
+      await expect(paintEarlyText(block, answerOf(FEATURED))).resolves.toBe(false);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import {
   Component,
+  afterNextRender,
   DestroyRef,
   ElementRef,
   Injector,
@@ -27,6 +28,8 @@ import { withinItsBlock } from '../../components/shown-html-policy';
 import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
 import { UtilsService } from '../../services/utils.service';
+import { cardPicture } from './card-picture';
+import { takeOverEarlyHome } from './early-home/early-home-takeover';
 import { decideHomeLink } from './home-link';
 
 /** Time between showing the featured article and wiring its links. */
@@ -74,6 +77,9 @@ export class HomePage implements OnInit {
   constructor() {
     addIcons({ contrast });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.linkTimer));
+    // Without the featured text yet, the home tab painted at start-up gives
+    // way to this screen as soon as it is drawn.
+    afterNextRender(() => void takeOverEarlyHome(this.host.nativeElement, 'waiting'));
   }
 
   ngOnInit(): void {
@@ -86,9 +92,14 @@ export class HomePage implements OnInit {
     try {
       record = await this.home.getHome();
     } catch {
+      void takeOverEarlyHome(this.host.nativeElement, 'settled');
       return;
     }
     this.home_content.set(record);
+    // The home tab painted at start-up gives way once this screen shows the text.
+    afterNextRender(() => void takeOverEarlyHome(this.host.nativeElement, 'settled'), {
+      injector: this.injector,
+    });
     this._enableDynamicHyperlinks();
   }
 
@@ -174,12 +185,10 @@ const CARD_PICTURE_CLASS = 'card-picture';
  */
 function markCardPicture(html: string): string {
   const doc = new DOMParser().parseFromString(html, 'text/html');
-  const inner = doc.body.getElementsByClassName('thumbinner').item(0);
-  if (!inner) {
+  const picture = cardPicture(doc.body);
+  if (!picture) {
     return html;
   }
-  (inner.parentElement?.classList.contains('thumb') ? inner.parentElement : inner).classList.add(
-    CARD_PICTURE_CLASS,
-  );
+  picture.classList.add(CARD_PICTURE_CLASS);
   return doc.body.innerHTML;
 }

@@ -1,23 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ownPictureOrPlaceholder } from '../own-hosts';
+import { PAGE_BOUNDS, checkMarkup, checkParsed } from '../markup-bounds';
 import { RemoteRequest, member } from '../remote-request';
-import { BLOCK_BOUNDS, PAGE_BOUNDS, checkMarkup, checkParsed } from '../markup-bounds';
 import { UtilsService } from '../utils.service';
 import { ParseAnswerV1 } from '../wiki-answers';
 import { FrontPage } from './front-page';
 import { FRONT_PAGE_QUERY } from './front-page-query';
+import { readFrontPage } from './front-page-reader';
 
-const ARTICLE_MARKER = 'artikulua-nabarmen';
-const PICTURE_MARKER = 'irudia-nabarmen';
-
-/** Raised when the front page's markup lacks a part the home screen needs. */
-export class FrontPageError extends Error {
-  constructor(reason: string) {
-    super(`Front page: ${reason}`);
-    this.name = 'FrontPageError';
-  }
-}
+export { FrontPageError } from './front-page-reader';
 
 @Injectable({ providedIn: 'root' })
 export class HomeService {
@@ -42,62 +33,6 @@ export class HomeService {
     const doc = new DOMParser().parseFromString(html_string, 'text/html');
     checkParsed(doc, PAGE_BOUNDS);
     await this.utils.addHTTPSToAllHTMLImages(doc);
-    const record: FrontPage = {
-      artikulu_nabarmendua: { photo_url: '', photo_caption: '', content_html: '' },
-      irudi_nabarmendua: { photo_caption: '', photo_url: '' },
-    };
-    const article = record.artikulu_nabarmendua;
-
-    const block = doc.getElementById(ARTICLE_MARKER)?.nextElementSibling;
-    if (!block) {
-      throw new FrontPageError('no featured article');
-    }
-    checkParsed(block, BLOCK_BOUNDS);
-
-    const thumbnail = block.getElementsByClassName('thumbinner').item(0);
-    if (thumbnail) {
-      article.photo_url = imageSource(thumbnail);
-      const center = thumbnail
-        .getElementsByClassName('thumbcaption')
-        .item(0)
-        ?.getElementsByTagName('center')
-        .item(0);
-      if (!center) {
-        throw new FrontPageError('thumbnail caption without its centred text');
-      }
-      article.photo_caption = center.textContent ?? '';
-    }
-
-    const closing = block.lastElementChild;
-    if (!closing) {
-      throw new FrontPageError('empty featured article');
-    }
-    // The closing line links to the full article, which the screen does not repeat.
-    if (closing.getElementsByTagName('a').length > 0) {
-      closing.remove();
-    }
-    article.content_html = block.innerHTML;
-
-    const pictureBlock = doc.getElementById(PICTURE_MARKER)?.nextElementSibling;
-    if (pictureBlock) {
-      const banner = pictureBlock.getElementsByClassName('banner-image').item(0);
-      if (!banner) {
-        throw new FrontPageError('featured picture without its banner');
-      }
-      record.irudi_nabarmendua.photo_url = imageSource(banner);
-      record.irudi_nabarmendua.photo_caption = banner.textContent ?? '';
-    }
-
-    return record;
+    return readFrontPage(doc);
   }
-}
-
-/**
- * The source of the first image beneath `holder`, as the https rewriting left
- * it; the placeholder when it is on another host than the app's own.
- */
-function imageSource(holder: Element): string {
-  return ownPictureOrPlaceholder(
-    holder.getElementsByTagName('img').item(0)?.getAttribute('src') ?? '',
-  );
 }

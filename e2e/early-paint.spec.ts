@@ -1,0 +1,162 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { linksWired, settled, watchWiring } from './wiring';
+
+const FRONT_PAGE = (url: URL) =>
+  url.pathname === '/w/api.php' && url.searchParams.get('page') === 'Kalostrina:Azala';
+const FEATURED_TEXT = 'lurreko animaliarik handiena';
+
+/**
+ * Holds the framework's module back until the returned function is called,
+ * so that what the early start does alone can be seen.
+ */
+async function holdFramework(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Notes the page's largest paints and whether each lay in the early block. */
+async function watchLargestPaints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const paints: string[] = [];
+    Object.assign(window, { largestPaints: paints });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as LargestContentfulPaint[]) {
+        const element = entry.element;
+        const place = element?.closest('#early-home')
+          ? 'early'
+          : element?.closest('app-home')
+            ? 'app'
+            : 'other';
+        paints.push(`${element?.localName ?? 'gone'} in ${place}`);
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+const boxes = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return [x, y, width, height].map(Math.round);
+    }),
+  );
+
+test.describe('the home tab painted before the framework', () => {
+  for (const dark of [false, true]) {
+    test(`shows the featured text from the wiki, ${dark ? 'dark' : 'light'} as stored, then the home screen takes its place without a jump`, async ({
+      page,
+    }) => {
+      await page.addInitScript(
+        (stored) => localStorage.setItem('CapacitorStorage.dark_toggle', stored),
+        String(dark),
+      );
+      await watchWiring(page);
+      await watchLargestPaints(page);
+      const release = await holdFramework(page);
+      await page.goto('/tabs/home', { waitUntil: 'commit' });
+
+      const early = page.locator('#early-home');
+      await expect(early.locator('.featured-text')).toContainText(FEATURED_TEXT);
+      await expect(early.locator('.early-thumbnail .caption')).toHaveText('Elefante bat sabanan');
+      await expect(early.locator('.featured-text')).not.toContainText('Irakurri artikulu osoa');
+      await expect(page.locator('app-home')).toHaveCount(0);
+      await expect(page.locator('html')).toHaveClass(
+        dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+      );
+      await expect(early).toHaveCSS(
+        'background-color',
+        dark ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)',
+      );
+      // Nothing in the block loads or leads anywhere.
+      await expect(early.locator('img, [src], [href], script, iframe')).toHaveCount(0);
+      await early.getByText('Elefantea', { exact: true }).click();
+      await settled(page);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+
+      const earlyText = await boxes(page, '#early-home .featured-text > p');
+      const earlyFrame = await boxes(page, '#early-home :is(.early-search, .section-heading)');
+      expect(earlyText.length).toBeGreaterThan(0);
+
+      release();
+      await expect(early).toHaveCount(0);
+      const text = page.locator('app-home .featured-text');
+      await expect(text.locator('p').first()).toBeVisible();
+      await linksWired(text, 'a');
+      expect(await boxes(page, 'app-home .featured-text > p')).toEqual(earlyText);
+      expect(
+        await boxes(page, 'app-home :is(.search-entry, .section-heading)').then((all) =>
+          all.slice(0, 2),
+        ),
+      ).toEqual(earlyFrame);
+      await expect(page.getByText(FEATURED_TEXT)).toHaveCount(1);
+      await expect(page.locator('html')).toHaveClass(
+        dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+      );
+      // The early text stays the largest paint: the screen's own copy is no larger.
+      await settled(page);
+      const paints = await page.evaluate(
+        () => (window as unknown as { largestPaints: string[] }).largestPaints,
+      );
+      expect(paints.at(-1)).toBe('p in early');
+    });
+  }
+
+  test('a failed answer paints no text early, and the home screen then waits as it does without it', async ({
+    page,
+  }) => {
+    await page.route(FRONT_PAGE, (route) => route.abort('failed'));
+    const release = await holdFramework(page);
+    const failed = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('page=Kalostrina:Azala'),
+    );
+    await page.goto('/tabs/home', { waitUntil: 'commit' });
+    await failed;
+    await settled(page);
+    await expect(page.locator('#early-home .early-card, #early-home .featured-text')).toHaveCount(
+      0,
+    );
+
+    release();
+    await expect(page.locator('#early-home')).toHaveCount(0);
+    const home = page.locator('app-home');
+    await expect(home.getByRole('button', { name: 'Pribatutasun politika' })).toBeVisible();
+    await settled(page);
+    await expect(home.locator('ion-content')).toHaveText(
+      /^\s*Zeren bila zabiltza\?\s*Artikulu nabarmendua\s*Pribatutasun politika\s*$/,
+    );
+    await expect(home.locator('ion-card, img')).toHaveCount(0);
+    // The screen works as it does without the early block.
+    await home.getByRole('button', { name: 'Zeren bila zabiltza?' }).click();
+    await expect(page.locator('ion-modal app-search')).toHaveCount(1);
+  });
+
+  test('every start sends exactly one front-page request, which the home screen shows', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (FRONT_PAGE(new URL(request.url()))) {
+        sent.push(request.method());
+      }
+    });
+    await watchWiring(page);
+    for (const start of [1, 2]) {
+      if (start === 1) {
+        await page.goto('/tabs/home');
+      } else {
+        await page.reload();
+      }
+      const text = page.locator('app-home .featured-text');
+      await expect(text).toContainText(FEATURED_TEXT);
+      await linksWired(text, 'a');
+      await settled(page);
+      expect(sent.filter((method) => method === 'GET')).toHaveLength(start);
+    }
+  });
+});
