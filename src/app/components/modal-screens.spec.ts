@@ -178,14 +178,15 @@ describe('ModalScreens', () => {
 
     const search = screens.open('search', () => ({ component: ShownComponent, label: 'Bilatu' }));
     await vi.waitFor(() => expect(modals.overlays).toHaveLength(1));
-    // While it comes in, nothing changes yet.
-    expect(hidden()).toEqual(['open', 'hidden', 'open']);
+    // Hidden from the moment it starts to come in, not once it is in.
+    expect(hidden()).toEqual(['hidden', 'hidden', 'open']);
     modals.last.show();
     await search;
     expect(hidden()).toEqual(['hidden', 'hidden', 'open']);
 
     const article = screens.open('article', () => ({ component: ShownComponent, label: 'Katua' }));
     await vi.waitFor(() => expect(modals.overlays).toHaveLength(2));
+    expect(hidden()).toEqual(['hidden', 'hidden', 'hidden', 'open']);
     modals.last.show();
     await article;
     expect(hidden()).toEqual(['hidden', 'hidden', 'hidden', 'open']);

@@ -85,15 +85,18 @@ export class ModalScreens {
       presentingElement: screen.presentingElement,
       htmlAttributes: { 'aria-label': screen.label },
     });
-    let closing = false;
     void modal.onWillDismiss().then(() => {
-      closing = true;
       this.stack.remove(modal);
       screen.onWillClose?.();
     });
-    await modal.present();
-    if (!closing) {
-      this.stack.push(modal);
+    // What lies beneath is hidden from the first frame of the screen's rise,
+    // so that a screen reader never finds two screens at once.
+    this.stack.push(modal);
+    try {
+      await modal.present();
+    } catch (error) {
+      this.stack.remove(modal);
+      throw error;
     }
   }
 
