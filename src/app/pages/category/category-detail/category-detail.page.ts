@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   Input,
@@ -11,6 +12,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -19,6 +21,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../../overlays/modal-controller';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { filter, fromEvent, merge } from 'rxjs';
 
 import { ArticleOpener } from '../../../components/article/article-opener.service';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header.component';
@@ -32,6 +35,9 @@ import { LoadingControl, MemberList } from './member-list';
 defineSegment();
 
 export type Segment = 'category' | 'articles';
+
+/** Keys that scroll a list, which a reader of a list too short to scroll may still press. */
+const SCROLL_KEYS = new Set(['ArrowDown', 'PageDown', 'End']);
 
 @Component({
   selector: 'app-category-detail',
@@ -92,6 +98,7 @@ export class CategoryDetailPage implements OnInit {
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
   private readonly opener = inject(ArticleOpener);
@@ -109,6 +116,7 @@ export class CategoryDetailPage implements OnInit {
     if (!this.category_item) {
       return;
     }
+    this.watchReader();
     void this.getCategorySubcategories();
     void this.getCategoryArticles();
   }
@@ -174,26 +182,75 @@ export class CategoryDetailPage implements OnInit {
   }
 
   /**
-   * The loading control looks at the scroll position only when the content
-   * scrolls. A list too short to fill the screen cannot be scrolled, so once
-   * its cards are in place the control is asked to look at where it stands.
+   * The loading control asks for more only when the content scrolls. A list
+   * too short to fill the screen cannot be scrolled, so once its cards are in
+   * place the screen looks for itself, by the control's own rule, whether the
+   * end of the shown list lies within the control's threshold of the
+   * screen's bottom, and asks for one further page if so. The page that
+   * comes runs this again, until the list fills the screen or ends.
    */
   private checkListEnd(): void {
-    afterNextRender(
-      () => {
-        const content = this.host.nativeElement.querySelector('ion-content');
-        content
-          ?.getScrollElement()
-          .then((scroller) => {
-            if (scroller.scrollHeight <= scroller.clientHeight) {
-              scroller.dispatchEvent(new Event('scroll'));
-            }
-          })
-          .catch(() => undefined);
-      },
-      { injector: this.injector },
-    );
+    afterNextRender(() => this.fillShownList(), { injector: this.injector });
   }
+
+  private fillShownList(): void {
+    const shown = this.memberLists.find((list) => list.segment === this.segmentModel());
+    const screen = this.host.nativeElement;
+    const block = screen.querySelector<HTMLElement>(`.member-list.${shown?.name}`);
+    const control = block?.querySelector('ion-infinite-scroll');
+    const content = screen.querySelector('ion-content');
+    if (!shown || shown.members.state() !== 'open' || !block || !control || !content) {
+      return;
+    }
+    const lastCard = block.querySelector('.member-card:last-of-type');
+    const listEnd = lastCard
+      ? lastCard.getBoundingClientRect().bottom
+      : block.getBoundingClientRect().top;
+    const view = content.getBoundingClientRect();
+    if (listEnd - view.bottom >= thresholdInPixels(control.threshold, view.height)) {
+      return;
+    }
+    shown.members
+      .loadMoreToFill(control)
+      .then((asked) => {
+        if (asked) {
+          this.showArrivedPage();
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * A list that waits after a failed page asks again once the reader moves
+   * it: a wheel, a swipe or a scrolling key over the list, which reach the
+   * screen even when the list is too short to scroll. A resized screen may
+   * leave room for more cards.
+   */
+  private watchReader(): void {
+    const screen = this.host.nativeElement;
+    const overList = (event: Event) =>
+      event.target instanceof Element && event.target.closest('ion-content') !== null;
+    const moved = merge(
+      fromEvent(screen, 'wheel', { passive: true }),
+      fromEvent(screen, 'touchmove', { passive: true }),
+      fromEvent<KeyboardEvent>(screen, 'keydown').pipe(filter((key) => SCROLL_KEYS.has(key.key))),
+    ).pipe(filter(overList));
+    moved.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      const held = this.memberLists.map((list) => list.members.readerMoved());
+      if (held.some(Boolean)) {
+        this.checkListEnd();
+      }
+    });
+    fromEvent(window, 'resize')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.checkListEnd());
+  }
+}
+
+/** The control's threshold ("100px", or "15%" of the screen's height) in pixels. */
+function thresholdInPixels(threshold: string, viewHeight: number): number {
+  const value = parseFloat(threshold);
+  return threshold.endsWith('%') ? (viewHeight * value) / 100 : value;
 }
 
 function controlOf(event: Event): LoadingControl {
