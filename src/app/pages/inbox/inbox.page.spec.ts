@@ -7,7 +7,7 @@ import { settleView, testProviders } from '../../../testing/providers';
 import { ArticleOpener } from '../../components/article/article-opener.service';
 import { NotificationToggleComponent } from '../../components/notification-toggle/notification-toggle.component';
 import { FIREBASE_ENDPOINT } from '../../services/constants';
-import { InboxPage } from './inbox.page';
+import { InboxPage, MAX_SHOWN_NOTICES } from './inbox.page';
 
 const FEED = `${FIREBASE_ENDPOINT}/inbox.json`;
 const notice = (title: string, url?: string) => ({ title, description: `${title} testua`, url });
@@ -126,6 +126,15 @@ describe('InboxPage', () => {
     ])('%s', async (_kind, feed, expected) => {
       await answer(feed);
       expect(shown()).toEqual(expected);
+    });
+
+    it('of a long feed, the newest MAX_SHOWN_NOTICES alone, last first', async () => {
+      const extra = 20;
+      await answer(Array.from({ length: MAX_SHOWN_NOTICES + extra }, (_, i) => notice(`N${i}`)));
+      const titles = shown().cards.map(([title]) => title);
+      expect(titles).toHaveLength(MAX_SHOWN_NOTICES);
+      expect(titles[0]).toBe(`N${MAX_SHOWN_NOTICES + extra - 1}`);
+      expect(titles.at(-1)).toBe(`N${extra}`);
     });
 
     it('shows markup in a notice as text', async () => {

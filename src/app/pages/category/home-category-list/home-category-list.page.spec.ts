@@ -6,7 +6,7 @@ import { settleView, testProviders } from '../../../../testing/providers';
 import { CategoryItem } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
 import { CategoryDetailPage } from '../category-detail/category-detail.page';
-import { HomeCategoryListPage } from './home-category-list.page';
+import { HomeCategoryListPage, MAX_TOPICS } from './home-category-list.page';
 
 const topic = (title: string, category_title = `Kategoria:Kalostrina:${title}`): CategoryItem => ({
   title,
@@ -74,6 +74,15 @@ describe('HomeCategoryListPage', () => {
     fixture.detectChanges();
     await settle();
     expect(menus).toHaveLength(1);
+  });
+
+  it('of a long menu, shows the first MAX_TOPICS topics alone, asking for their pictures only', async () => {
+    menus[0].resolve(Array.from({ length: MAX_TOPICS + 30 }, (_, i) => topic(`Gaia${i}`)));
+    await settle();
+    const shown = cards();
+    expect(shown).toHaveLength(MAX_TOPICS);
+    expect(shown[0].title).toBe('Gaia0');
+    expect(shown.at(-1)?.picture).toBe(`https://media.test/Gaia${MAX_TOPICS - 1}.png`);
   });
 
   it.each([
