@@ -252,9 +252,16 @@ describe('InboxPage', () => {
       },
     );
 
-    it('a card without url and an absent element do nothing when tapped', async () => {
-      await answer([null, { title: 'T' }]);
-      for (const card of Array.from(screen.querySelectorAll('.notice'))) {
+    it('a card without url and an absent element are no buttons and do nothing when tapped', async () => {
+      await answer([notice('A', 'https://www.example.org/a'), null, { title: 'T' }]);
+      expect(
+        Array.from(screen.querySelectorAll<HTMLIonCardElement>('.notice')).map(
+          (card) => card.button,
+        ),
+      ).toEqual([false, false, true]);
+      // Shown last first: the notice with a link is the last card.
+      const withoutUrl = Array.from(screen.querySelectorAll('.notice')).slice(0, 2);
+      for (const card of withoutUrl) {
         (card as HTMLElement).click();
       }
       await settle();

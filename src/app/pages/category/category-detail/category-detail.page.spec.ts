@@ -186,6 +186,22 @@ describe('CategoryDetailPage', () => {
     ]);
   });
 
+  it("asks for each list's next page when that list's own control reaches the end", async () => {
+    await open(ANIMALS);
+    await answer(0, { continue: 's1', category: numbered(10, 0, 'Kategoria:') });
+    await answer(1, { continue: 'p1', category: numbered(10) });
+    const [subcategoryControl, pageControl] = Array.from(
+      screen.querySelectorAll('ion-infinite-scroll'),
+    );
+    pageControl.dispatchEvent(new CustomEvent('ionInfinite'));
+    subcategoryControl.dispatchEvent(new CustomEvent('ionInfinite'));
+    await settle();
+    expect(requests.slice(2).map((r) => r.call)).toEqual([
+      'next page Kategoria:Kalostrina:Animaliak p1',
+      'next subcat Kategoria:Kalostrina:Animaliak s1',
+    ]);
+  });
+
   it("turns a list's loading control on while the list is open or loading, off before and after", async () => {
     const page = await open(ANIMALS);
     const controls = () =>

@@ -112,6 +112,19 @@ describe('MemberList', () => {
     await expect(again).resolves.toBe(true);
     expect(tokens).toEqual(['t1', 't1']);
     expect(titles()).toEqual(['A', 'B']);
+
+    // A scroll that reaches the control is the reader's move too.
+    const failedAgain = list.loadMoreToFill(control);
+    next[2].reject(new Error('offline'));
+    await failedAgain;
+    const scrolled = list.loadMore(control);
+    next[3].resolve({ continue: 't3', category: items('C') });
+    await scrolled;
+    const filled = list.loadMoreToFill(control);
+    next[4].resolve({ category: items('D') });
+    await expect(filled).resolves.toBe(true);
+    expect(tokens).toEqual(['t1', 't1', 't2', 't2', 't3']);
+    expect(titles()).toEqual(['A', 'B', 'C', 'D']);
   });
 
   it.each([

@@ -49,6 +49,8 @@ describe('HomeCategoryListPage', () => {
 
   const cards = () =>
     Array.from(screen.querySelectorAll('.topic-card')).map((card) => ({
+      // The toolkit hands the label on to the button inside the card.
+      label: card.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
       picture: card.querySelector('img')?.getAttribute('src'),
       alt: card.querySelector('img')?.getAttribute('alt'),
       title: card.querySelector('.topic-title')?.textContent,
@@ -60,11 +62,13 @@ describe('HomeCategoryListPage', () => {
     await settle();
     expect(cards()).toEqual([
       {
+        label: 'Animaliak',
         picture: 'https://media.test/Animaliak.png',
         alt: '',
         title: 'Animaliak',
       },
       {
+        label: 'Landareak',
         picture: 'https://media.test/Landareak.png',
         alt: '',
         title: 'Landareak',
