@@ -287,6 +287,17 @@ describe('CategoryDetailPage', () => {
       expect(requests.slice(2).map((r) => r.call)).toEqual([`next page ${TITLE} p1`]);
     });
 
+    it('asks again when the screen grows to leave room below the list', async () => {
+      screenHeight = 800;
+      await open(ANIMALS);
+      await answer(0, { continue: 't1', category: numbered(10) });
+      expect(requests).toHaveLength(2);
+      screenHeight = 1300;
+      window.dispatchEvent(new Event('resize'));
+      await settle();
+      expect(requests.slice(2).map((r) => r.call)).toEqual([`next subcat ${TITLE} t1`]);
+    });
+
     const overList = () => screen.querySelector('ion-content')!;
     it.each([
       ['a wheel', () => new WheelEvent('wheel', { bubbles: true })],

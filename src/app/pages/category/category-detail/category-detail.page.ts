@@ -206,8 +206,8 @@ export class CategoryDetailPage implements OnInit {
     const listEnd = lastCard
       ? lastCard.getBoundingClientRect().bottom
       : block.getBoundingClientRect().top;
-    const view = content.getBoundingClientRect();
-    if (listEnd - view.bottom >= thresholdInPixels(control.threshold, view.height)) {
+    // The template gives the threshold in pixels.
+    if (listEnd - content.getBoundingClientRect().bottom >= parseFloat(control.threshold)) {
       return;
     }
     shown.members
@@ -245,12 +245,6 @@ export class CategoryDetailPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.checkListEnd());
   }
-}
-
-/** The control's threshold ("100px", or "15%" of the screen's height) in pixels. */
-function thresholdInPixels(threshold: string, viewHeight: number): number {
-  const value = parseFloat(threshold);
-  return threshold.endsWith('%') ? (viewHeight * value) / 100 : value;
 }
 
 function controlOf(event: Event): LoadingControl {
