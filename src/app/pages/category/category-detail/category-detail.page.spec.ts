@@ -28,17 +28,44 @@ describe('CategoryDetailPage', () => {
   let requests: { call: string; answer: ReturnType<typeof deferred<MemberPage>> }[];
   let modals: { create: ReturnType<typeof vi.fn> };
   let opener: { openPageDetail: ReturnType<typeof vi.fn> };
-  /** The height of the screen's content in the fake layout; 0 unless a test sets it. */
+  /** The height of the screen's content in the fake layout; 0 (not laid out) unless a test sets it. */
   let screenHeight: number;
+  /** Tells the screen's size watchers that its size changed. */
+  let resized: () => void;
 
   beforeEach(() => {
     requests = [];
     screenHeight = 0;
+    // A size watch tells of changes to the screen's content only once it watches it.
+    const watches: { changed: () => void; watched: Element[] }[] = [];
+    resized = () =>
+      watches
+        .filter((watch) => watch.watched.some((element) => element.tagName === 'ION-CONTENT'))
+        .forEach((watch) => watch.changed());
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly watched: Element[] = [];
+        constructor(changed: () => void) {
+          watches.push({ changed, watched: this.watched });
+        }
+        observe(element: Element): void {
+          this.watched.push(element);
+        }
+        disconnect(): void {
+          this.watched.length = 0;
+        }
+      },
+    );
     // The test's document lays nothing out: the content's box is the screen,
     // and each card is CARD_HEIGHT tall, stacked from the top.
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: Element,
     ) {
+      // A screen of no height is one not laid out (hidden): every box is empty.
+      if (screenHeight === 0) {
+        return DOMRect.fromRect();
+      }
       if (this.tagName === 'ION-CONTENT') {
         return DOMRect.fromRect({ x: 0, y: 0, width: 400, height: screenHeight });
       }
@@ -74,7 +101,10 @@ describe('CategoryDetailPage', () => {
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   async function open(item?: CategoryItem): Promise<CategoryDetailPage> {
     fixture = TestBed.createComponent(CategoryDetailPage);
@@ -287,13 +317,16 @@ describe('CategoryDetailPage', () => {
       expect(requests.slice(2).map((r) => r.call)).toEqual([`next page ${TITLE} p1`]);
     });
 
-    it('asks again when the screen grows to leave room below the list', async () => {
-      screenHeight = 800;
+    it.each([
+      ['is laid out only after the first page came (its modal was still hidden)', 0],
+      ['grows to leave room below the list', 800],
+    ])('asks once the screen %s', async (_kind, before) => {
+      screenHeight = before;
       await open(ANIMALS);
       await answer(0, { continue: 't1', category: numbered(10) });
       expect(requests).toHaveLength(2);
       screenHeight = 1300;
-      window.dispatchEvent(new Event('resize'));
+      resized();
       await settle();
       expect(requests.slice(2).map((r) => r.call)).toEqual([`next subcat ${TITLE} t1`]);
     });

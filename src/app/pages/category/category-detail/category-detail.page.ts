@@ -103,6 +103,10 @@ export class CategoryDetailPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly opener = inject(ArticleOpener);
 
+  constructor() {
+    afterNextRender(() => this.watchScreenSize());
+  }
+
   get category_subcategories(): MemberPage | undefined {
     return this.subcategories.page();
   }
@@ -202,12 +206,18 @@ export class CategoryDetailPage implements OnInit {
     if (!shown || shown.members.state() !== 'open' || !block || !control || !content) {
       return;
     }
+    const view = content.getBoundingClientRect();
+    // A screen not laid out yet (its modal still hidden) has nothing to
+    // measure; the size watch looks again once it is.
+    if (view.height === 0) {
+      return;
+    }
     const lastCard = block.querySelector('.member-card:last-of-type');
     const listEnd = lastCard
       ? lastCard.getBoundingClientRect().bottom
       : block.getBoundingClientRect().top;
     // The template gives the threshold in pixels.
-    if (listEnd - content.getBoundingClientRect().bottom >= parseFloat(control.threshold)) {
+    if (listEnd - view.bottom >= parseFloat(control.threshold)) {
       return;
     }
     shown.members
@@ -223,8 +233,7 @@ export class CategoryDetailPage implements OnInit {
   /**
    * A list that waits after a failed page asks again once the reader moves
    * it: a wheel, a swipe or a scrolling key over the list, which reach the
-   * screen even when the list is too short to scroll. A resized screen may
-   * leave room for more cards.
+   * screen even when the list is too short to scroll.
    */
   private watchReader(): void {
     const screen = this.host.nativeElement;
@@ -241,9 +250,21 @@ export class CategoryDetailPage implements OnInit {
         this.checkListEnd();
       }
     });
-    fromEvent(window, 'resize')
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.checkListEnd());
+  }
+
+  /**
+   * The screen is laid out once its modal shows, and its size changes when
+   * the phone turns or the window is resized: each time, the shown list may
+   * have room for more cards.
+   */
+  private watchScreenSize(): void {
+    const content = this.host.nativeElement.querySelector('ion-content');
+    if (!content) {
+      return;
+    }
+    const sizes = new ResizeObserver(() => this.fillShownList());
+    sizes.observe(content);
+    this.destroyRef.onDestroy(() => sizes.disconnect());
   }
 }
 
