@@ -355,3 +355,122 @@ test('the category screen sends its requests in the one request form', async ({ 
     `${API}?format=json&action=query&list=categorymembers&cmtitle=Kategoria:Kalostrina:Lurra%20eta%20espazioa&cmtype=page&origin=*`,
   ]);
 });
+
+// Zientzia's twelve subcategories, which the wiki gives ten at a time.
+const SCIENCE_SUBCATEGORIES = [
+  'Airea',
+  'Argia',
+  'Beroa eta hotza',
+  'Eguraldia',
+  'Energia',
+  'Esperimentuak',
+  'Harriak eta mineralak',
+  'Imanak',
+  'Koloreak',
+  'Makinak',
+  'Neurriak',
+  'Soinua',
+];
+
+test('a category of more than ten subcategories brings the next ones, as subcategories, when the reader scrolls', async ({
+  page,
+}) => {
+  const requests = memberRequests(page);
+  const science = await openTopic(page, 'Zientzia');
+  const subcategories = cards(science, 'subcategories');
+  await expect(subcategories).toHaveCount(10);
+  await settled(page);
+  expect(requests).toEqual(['subcat -', 'page -']);
+  await scrollToEnd(page, science);
+  await expect(subcategories).toHaveText(SCIENCE_SUBCATEGORIES);
+  expect(requests.slice(2)).toEqual([expect.stringMatching(/^subcat subcat\|/)]);
+  await card(science, 'Soinua').click();
+  await expect(top(page).locator('ion-title')).toHaveText('Soinua');
+});
+
+/** Whether the shown list reaches below the bottom of its screen. */
+function fillsTheScreen(screen: Locator): Promise<boolean> {
+  return screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+    const scroller = await content.getScrollElement();
+    return scroller.scrollHeight > scroller.clientHeight;
+  });
+}
+
+for (const height of [1300, 1400]) {
+  test.describe(`on a 412 x ${height} screen`, () => {
+    test.use({ viewport: { width: 412, height } });
+
+    test('a first page that does not fill the screen brings further ones until the list does', async ({
+      page,
+    }) => {
+      const requests = memberRequests(page);
+      // No subcategories: the pages are the first list shown.
+      const numbers = await openTopic(page, 'Zenbakiak');
+      await expect(segment(numbers, 'Orriak')).toHaveAttribute('aria-selected', 'true');
+      const pages = cards(numbers, 'articles');
+      await expect.poll(() => pages.count()).toBeGreaterThan(10);
+      await expect.poll(() => fillsTheScreen(numbers)).toBe(true);
+      await settled(page);
+      const further = requests.filter((r) => r.startsWith('page page|'));
+      // One page at a time, each asked for once, and none beyond what fills the screen.
+      await expect(pages).toHaveCount(10 * (1 + further.length));
+      expect(new Set(further).size).toBe(further.length);
+      expect(requests.filter((r) => r.startsWith('subcat'))).toEqual(['subcat -']);
+      await expect(pages.last()).toHaveText(
+        `Zenbakia ${String(await pages.count()).padStart(3, '0')}`,
+      );
+    });
+
+    test('the first page of subcategories brings the rest of them without a scroll', async ({
+      page,
+    }) => {
+      const requests = memberRequests(page);
+      const science = await openTopic(page, 'Zientzia');
+      await expect(cards(science, 'subcategories')).toHaveText(SCIENCE_SUBCATEGORIES);
+      await settled(page);
+      expect(requests.filter((r) => r.startsWith('subcat'))).toEqual([
+        'subcat -',
+        expect.stringMatching(/^subcat subcat\|/),
+      ]);
+    });
+
+    test('a further page that keeps failing is not asked for again until the reader moves the list', async ({
+      page,
+    }) => {
+      let failing = true;
+      const further: string[] = [];
+      await page.route(
+        (url) => url.searchParams.has('cmcontinue'),
+        async (route) => {
+          further.push(route.request().url());
+          if (!failing) {
+            return route.continue();
+          }
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          return route.fulfill({ status: 503, body: 'lanpetuta' });
+        },
+      );
+      const animals = await openTopic(page, 'Animaliak');
+      await selectSegment(animals, 'Orriak');
+      const pages = cards(animals, 'articles');
+      await expect(pages).toHaveCount(10);
+      await expect.poll(() => further.length).toBe(1);
+      // The reader does nothing for a while: nothing more is asked for.
+      await page.waitForTimeout(3000);
+      expect(further.length).toBe(1);
+      await expect(pages).toHaveCount(10);
+
+      // A wheel over the list, which cannot scroll, asks once more.
+      await animals.locator('ion-content').hover();
+      await page.mouse.wheel(0, 300);
+      await expect.poll(() => further.length).toBe(2);
+      await page.waitForTimeout(1000);
+      expect(further.length).toBe(2);
+
+      failing = false;
+      await page.mouse.wheel(0, 300);
+      await expect(pages).toHaveCount(20);
+      expect(await fillsTheScreen(animals)).toBe(true);
+    });
+  });
+}

@@ -6,7 +6,7 @@ import { settleView, testProviders } from '../../../testing/providers';
 import { ArticleOpener } from '../../components/article/article-opener.service';
 import { SettingsOpener } from '../../components/notification-toggle/settings-opener.service';
 import { FIREBASE_ENDPOINT } from '../../services/constants';
-import { InboxPage } from './inbox.page';
+import { InboxPage, MAX_SHOWN_NOTICES } from './inbox.page';
 
 const FEED = `${FIREBASE_ENDPOINT}/inbox.json`;
 const notice = (title: string, url?: string) => ({ title, description: `${title} testua`, url });
@@ -125,6 +125,15 @@ describe('InboxPage', () => {
       expect(shown()).toEqual(expected);
     });
 
+    it('of a long feed, the newest MAX_SHOWN_NOTICES alone, last first', async () => {
+      const extra = 20;
+      await answer(Array.from({ length: MAX_SHOWN_NOTICES + extra }, (_, i) => notice(`N${i}`)));
+      const titles = shown().cards.map(([title]) => title);
+      expect(titles).toHaveLength(MAX_SHOWN_NOTICES);
+      expect(titles[0]).toBe(`N${MAX_SHOWN_NOTICES + extra - 1}`);
+      expect(titles.at(-1)).toBe(`N${extra}`);
+    });
+
     it('shows markup in a notice as text', async () => {
       const title = '<b>Kaixo</b>';
       const description = '<img src="x" onerror="window.inboxMarker = 1"><script>1</script>';
@@ -240,9 +249,16 @@ describe('InboxPage', () => {
       },
     );
 
-    it('a card without url and an absent element do nothing when tapped', async () => {
-      await answer([null, { title: 'T' }]);
-      for (const card of Array.from(screen.querySelectorAll('.notice'))) {
+    it('a card without url and an absent element are no buttons and do nothing when tapped', async () => {
+      await answer([notice('A', 'https://www.example.org/a'), null, { title: 'T' }]);
+      expect(
+        Array.from(screen.querySelectorAll<HTMLIonCardElement>('.notice')).map(
+          (card) => card.button,
+        ),
+      ).toEqual([false, false, true]);
+      // Shown last first: the notice with a link is the last card.
+      const withoutUrl = Array.from(screen.querySelectorAll('.notice')).slice(0, 2);
+      for (const card of withoutUrl) {
         (card as HTMLElement).click();
       }
       await settle();

@@ -20,6 +20,13 @@ import { InboxFeed } from '../../services/inbox/inbox';
 import { InboxService } from '../../services/inbox/inbox.service';
 import { UtilsService } from '../../services/utils.service';
 
+/**
+ * The most notices the screen shows: the newest of the feed. The store holds
+ * a few announcements; a feed of thousands would take seconds to draw, so
+ * what lies beyond this is not shown.
+ */
+export const MAX_SHOWN_NOTICES = 50;
+
 /** A notice link with this marker opens inside the app as an article. */
 const ARTICLE_MARKER = '/wiki/Kalostrina';
 
@@ -48,7 +55,10 @@ export interface PullControl {
   ],
 })
 export class InboxPage implements OnInit {
-  /** The notices shown, last of the feed first; absent when the store holds none. */
+  /**
+   * The notices shown, last of the feed first, at most `MAX_SHOWN_NOTICES`;
+   * absent when the store holds none.
+   */
   readonly inbox_items = signal<InboxFeed | undefined>([]);
   /** The pull-to-refresh control of the latest pull. */
   refresher?: PullControl;
@@ -76,7 +86,7 @@ export class InboxPage implements OnInit {
   async getInbox(): Promise<void> {
     try {
       const feed = await this.inbox.getInbox();
-      this.inbox_items.set(feed ? [...feed].reverse() : undefined);
+      this.inbox_items.set(feed ? feed.slice(-MAX_SHOWN_NOTICES).reverse() : undefined);
     } catch {
       // Nothing is shown to the reader; the list stays as it was.
     }

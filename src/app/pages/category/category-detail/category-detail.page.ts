@@ -1,6 +1,7 @@
 import {
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
@@ -10,6 +11,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -18,6 +20,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { filter, fromEvent, merge } from 'rxjs';
 
 import { ArticleOpener } from '../../../components/article/article-opener.service';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header.component';
@@ -27,6 +30,9 @@ import { CategoryOpener } from './category-opener.service';
 import { MemberList } from './member-list';
 
 export type Segment = 'category' | 'articles';
+
+/** Keys that scroll a list, which a reader of a list too short to scroll may still press. */
+const SCROLL_KEYS = new Set(['ArrowDown', 'PageDown', 'End']);
 
 @Component({
   selector: 'app-category-detail',
@@ -88,9 +94,14 @@ export class CategoryDetailPage implements OnInit {
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly categoryOpener = inject(CategoryOpener);
   private readonly opener = inject(ArticleOpener);
+
+  constructor() {
+    afterNextRender(() => this.watchScreenSize());
+  }
 
   get category_subcategories(): MemberPage | undefined {
     return this.subcategories.page();
@@ -105,6 +116,7 @@ export class CategoryDetailPage implements OnInit {
     if (!this.category_item()) {
       return;
     }
+    this.watchReader();
     void this.getCategorySubcategories();
     void this.getCategoryArticles();
   }
@@ -163,24 +175,84 @@ export class CategoryDetailPage implements OnInit {
   }
 
   /**
-   * The loading control looks at the scroll position only when the content
-   * scrolls. A list too short to fill the screen cannot be scrolled, so once
-   * its cards are in place the control is asked to look at where it stands.
+   * The loading control asks for more only when the content scrolls. A list
+   * too short to fill the screen cannot be scrolled, so once its cards are in
+   * place the screen looks for itself, by the control's own rule, whether the
+   * end of the shown list lies within the control's threshold of the
+   * screen's bottom, and asks for one further page if so. The page that
+   * comes runs this again, until the list fills the screen or ends.
    */
   private checkListEnd(): void {
-    afterNextRender(
-      () => {
-        const content = this.host.nativeElement.querySelector('ion-content');
-        content
-          ?.getScrollElement()
-          .then((scroller) => {
-            if (scroller.scrollHeight <= scroller.clientHeight) {
-              scroller.dispatchEvent(new Event('scroll'));
-            }
-          })
-          .catch(() => undefined);
-      },
-      { injector: this.injector },
-    );
+    afterNextRender(() => this.fillShownList(), { injector: this.injector });
+  }
+
+  private fillShownList(): void {
+    const shown = this.memberLists.find((list) => list.segment === this.segmentModel());
+    const screen = this.host.nativeElement;
+    const block = screen.querySelector<HTMLElement>(`.member-list.${shown?.name}`);
+    const control = block?.querySelector('ion-infinite-scroll');
+    const content = screen.querySelector('ion-content');
+    if (!shown || shown.members.state() !== 'open' || !block || !control || !content) {
+      return;
+    }
+    const view = content.getBoundingClientRect();
+    // A screen not laid out yet (its modal still hidden) has nothing to
+    // measure; the size watch looks again once it is.
+    if (view.height === 0) {
+      return;
+    }
+    const lastCard = block.querySelector('.member-card:last-of-type');
+    const listEnd = lastCard
+      ? lastCard.getBoundingClientRect().bottom
+      : block.getBoundingClientRect().top;
+    // The template gives the threshold in pixels.
+    if (listEnd - view.bottom >= parseFloat(control.threshold)) {
+      return;
+    }
+    shown.members
+      .loadMoreToFill(control)
+      .then((asked) => {
+        if (asked) {
+          this.showArrivedPage();
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * A list that waits after a failed page asks again once the reader moves
+   * it: a wheel, a swipe or a scrolling key over the list, which reach the
+   * screen even when the list is too short to scroll.
+   */
+  private watchReader(): void {
+    const screen = this.host.nativeElement;
+    const overList = (event: Event) =>
+      event.target instanceof Element && event.target.closest('ion-content') !== null;
+    const moved = merge(
+      fromEvent(screen, 'wheel', { passive: true }),
+      fromEvent(screen, 'touchmove', { passive: true }),
+      fromEvent<KeyboardEvent>(screen, 'keydown').pipe(filter((key) => SCROLL_KEYS.has(key.key))),
+    ).pipe(filter(overList));
+    moved.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      const held = this.memberLists.map((list) => list.members.readerMoved());
+      if (held.some(Boolean)) {
+        this.checkListEnd();
+      }
+    });
+  }
+
+  /**
+   * The screen is laid out once its modal shows, and its size changes when
+   * the phone turns or the window is resized: each time, the shown list may
+   * have room for more cards.
+   */
+  private watchScreenSize(): void {
+    const content = this.host.nativeElement.querySelector('ion-content');
+    if (!content) {
+      return;
+    }
+    const sizes = new ResizeObserver(() => this.fillShownList());
+    sizes.observe(content);
+    this.destroyRef.onDestroy(() => sizes.disconnect());
   }
 }

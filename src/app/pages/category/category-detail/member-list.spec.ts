@@ -1,7 +1,7 @@
 import { deferred } from '../../../../testing/deferred';
 import { flush } from '../../../../testing/providers';
 import { CategoryItem, MemberPage } from '../../../services/category/category-item';
-import { MemberList } from './member-list';
+import { MAX_PAGE_MEMBERS, MemberList } from './member-list';
 
 const items = (...names: string[]): CategoryItem[] =>
   names.map((name) => ({ title: name, category_title: `Kalostrina:${name}` }));
@@ -78,7 +78,7 @@ describe('MemberList', () => {
     expect(tokens).toEqual(['t1', 't2']);
   });
 
-  it('after a failed further page, stops the spinner and tries again with the same token', async () => {
+  it('after a failed further page, stops the spinner and tries again with the same token when the reader scrolls', async () => {
     first.resolve({ continue: 't1', category: items('A') });
     await list.loadFirst();
     const failed = list.loadMore(control);
@@ -93,6 +93,59 @@ describe('MemberList', () => {
     await retried;
     expect(tokens).toEqual(['t1', 't1']);
     expect(titles()).toEqual(['A', 'B']);
+  });
+
+  it('fills the screen while open, but after a failure waits until the reader moves the list', async () => {
+    first.resolve({ continue: 't1', category: items('A') });
+    await list.loadFirst();
+    const filling = list.loadMoreToFill(control);
+    await expect(list.loadMoreToFill(control)).resolves.toBe(false); // one request at a time
+    next[0].reject(new Error('offline'));
+    await expect(filling).resolves.toBe(true);
+
+    await expect(list.loadMoreToFill(control)).resolves.toBe(false);
+    expect(tokens).toEqual(['t1']);
+    expect(list.readerMoved()).toBe(true);
+    expect(list.readerMoved()).toBe(false);
+    const again = list.loadMoreToFill(control);
+    next[1].resolve({ continue: 't2', category: items('B') });
+    await expect(again).resolves.toBe(true);
+    expect(tokens).toEqual(['t1', 't1']);
+    expect(titles()).toEqual(['A', 'B']);
+
+    // A scroll that reaches the control is the reader's move too.
+    const failedAgain = list.loadMoreToFill(control);
+    next[2].reject(new Error('offline'));
+    await failedAgain;
+    const scrolled = list.loadMore(control);
+    next[3].resolve({ continue: 't3', category: items('C') });
+    await scrolled;
+    const filled = list.loadMoreToFill(control);
+    next[4].resolve({ category: items('D') });
+    await expect(filled).resolves.toBe(true);
+    expect(tokens).toEqual(['t1', 't1', 't2', 't2', 't3']);
+    expect(titles()).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  it.each([
+    ['first', 0],
+    ['further', 1],
+  ])('takes at most MAX_PAGE_MEMBERS members from a %s page', async (_kind, pageIndex) => {
+    const many = items(...Array.from({ length: 100_000 }, (_, i) => `M${i}`));
+    first.resolve(
+      pageIndex === 0
+        ? { continue: 't1', category: many }
+        : { continue: 't1', category: items('A') },
+    );
+    await list.loadFirst();
+    if (pageIndex === 1) {
+      const more = list.loadMore(control);
+      next[0].resolve({ continue: 't2', category: many });
+      await more;
+    }
+    expect(list.items()).toHaveLength(pageIndex + MAX_PAGE_MEMBERS);
+    expect(list.items().at(-1)?.title).toBe(`M${MAX_PAGE_MEMBERS - 1}`);
+    expect(list.page()?.continue).toBe(pageIndex === 0 ? 't1' : 't2');
   });
 
   it('stays absent, its control off for good, when the first page fails', async () => {

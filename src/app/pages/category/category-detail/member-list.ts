@@ -3,6 +3,13 @@ import { computed, signal } from '@angular/core';
 import { CategoryItem, MemberPage } from '../../../services/category/category-item';
 
 /**
+ * The most members a list takes from one answer. The wiki sends 10 a page;
+ * an answer holding thousands would take seconds to draw, so what lies
+ * beyond this in one answer is not shown.
+ */
+export const MAX_PAGE_MEMBERS = 50;
+
+/**
  * Where a member list stands once its first page has come: another page can
  * be asked for, one is under way, or none will be asked for again.
  */
@@ -21,6 +28,11 @@ export interface LoadingControl {
 export class MemberList {
   private readonly pageSignal = signal<MemberPage | undefined>(undefined);
   private readonly stateSignal = signal<LoadingState | undefined>(undefined);
+  /**
+   * Set when a further page failed: the list then waits for the reader to
+   * scroll before it asks again, rather than asking again at once.
+   */
+  private waitsForReader = false;
 
   /** The pages merged so far; absent until the first one has come (or after it failed). */
   readonly page = this.pageSignal.asReadonly();
@@ -49,17 +61,49 @@ export class MemberList {
     } catch {
       return undefined;
     }
-    this.pageSignal.set(page);
-    this.stateSignal.set(page.continue === undefined ? 'ended' : 'open');
-    return page;
+    const first = withMembers(page, page.category.slice(0, MAX_PAGE_MEMBERS));
+    this.pageSignal.set(first);
+    this.stateSignal.set(first.continue === undefined ? 'ended' : 'open');
+    return first;
   }
 
   /**
-   * The control reached the end of the list. Only an open list asks for its
-   * next page; the control's spinner ends with the answer. After a failure the
-   * list is open again with the same token, so the next scroll tries again.
+   * The reader scrolled to the end of the list. Only an open list asks for
+   * its next page; the control's spinner ends with the answer. After a
+   * failure the list is open again with the same token, so the next scroll
+   * tries again.
    */
   async loadMore(control: LoadingControl): Promise<void> {
+    this.waitsForReader = false;
+    await this.askForMore(control);
+  }
+
+  /**
+   * The list's end is in view without the reader having scrolled to it (a
+   * list too short to fill the screen cannot be scrolled): asks for the next
+   * page as a scroll would, unless the last one failed and the reader has not
+   * scrolled since. Resolves with whether a page was asked for.
+   */
+  async loadMoreToFill(control: LoadingControl): Promise<boolean> {
+    if (this.waitsForReader || this.stateSignal() !== 'open') {
+      return false;
+    }
+    await this.askForMore(control);
+    return true;
+  }
+
+  /**
+   * The reader moved the list (a scroll, a wheel, a swipe) without it
+   * reaching its control: a list held after a failure may ask again.
+   * Resolves with whether it was held.
+   */
+  readerMoved(): boolean {
+    const held = this.waitsForReader;
+    this.waitsForReader = false;
+    return held;
+  }
+
+  private async askForMore(control: LoadingControl): Promise<void> {
     const token = this.pageSignal()?.continue;
     if (this.stateSignal() !== 'open' || token === undefined) {
       // A control that fired while the list was not open holds no request.
@@ -73,16 +117,21 @@ export class MemberList {
     try {
       next = await this.fetchNext(token);
     } catch {
+      this.waitsForReader = true;
       this.stateSignal.set('open');
       await control.complete();
       return;
     }
-    this.pageSignal.update((page) => {
-      const category = [...(page?.category ?? []), ...next.category];
-      return next.continue === undefined ? { category } : { continue: next.continue, category };
-    });
+    this.pageSignal.update((page) =>
+      withMembers(next, [...(page?.category ?? []), ...next.category.slice(0, MAX_PAGE_MEMBERS)]),
+    );
     this.stateSignal.set(next.continue === undefined ? 'ended' : 'open');
     // The spinner's end is not waited for: the cards are what the reader waits for.
     Promise.resolve(control.complete()).catch(() => undefined);
   }
+}
+
+/** A member page holding `category`, with the token of `page` (or none). */
+function withMembers(page: MemberPage, category: CategoryItem[]): MemberPage {
+  return page.continue === undefined ? { category } : { continue: page.continue, category };
 }

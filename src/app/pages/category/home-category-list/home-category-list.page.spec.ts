@@ -5,7 +5,7 @@ import { settleView, testProviders } from '../../../../testing/providers';
 import { CategoryItem } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
 import { CategoryOpener } from '../category-detail/category-opener.service';
-import { HomeCategoryListPage } from './home-category-list.page';
+import { HomeCategoryListPage, MAX_TOPICS } from './home-category-list.page';
 
 const topic = (title: string, category_title = `Kategoria:Kalostrina:${title}`): CategoryItem => ({
   title,
@@ -48,6 +48,8 @@ describe('HomeCategoryListPage', () => {
 
   const cards = () =>
     Array.from(screen.querySelectorAll('.topic-card')).map((card) => ({
+      // The toolkit hands the label on to the button inside the card.
+      label: card.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
       picture: card.querySelector('img')?.getAttribute('src'),
       alt: card.querySelector('img')?.getAttribute('alt'),
       title: card.querySelector('.topic-title')?.textContent,
@@ -59,11 +61,13 @@ describe('HomeCategoryListPage', () => {
     await settle();
     expect(cards()).toEqual([
       {
+        label: 'Animaliak',
         picture: 'https://media.test/Animaliak.png',
         alt: '',
         title: 'Animaliak',
       },
       {
+        label: 'Landareak',
         picture: 'https://media.test/Landareak.png',
         alt: '',
         title: 'Landareak',
@@ -73,6 +77,15 @@ describe('HomeCategoryListPage', () => {
     fixture.detectChanges();
     await settle();
     expect(menus).toHaveLength(1);
+  });
+
+  it('of a long menu, shows the first MAX_TOPICS topics alone, asking for their pictures only', async () => {
+    menus[0].resolve(Array.from({ length: MAX_TOPICS + 30 }, (_, i) => topic(`Gaia${i}`)));
+    await settle();
+    const shown = cards();
+    expect(shown).toHaveLength(MAX_TOPICS);
+    expect(shown[0].title).toBe('Gaia0');
+    expect(shown.at(-1)?.picture).toBe(`https://media.test/Gaia${MAX_TOPICS - 1}.png`);
   });
 
   it.each([

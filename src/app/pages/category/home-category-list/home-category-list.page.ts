@@ -9,6 +9,13 @@ import { CategoryItem } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
 import { CategoryOpener } from '../category-detail/category-opener.service';
 
+/**
+ * The most topics the grid shows, in menu order. The menu names a dozen or
+ * so; one of thousands would take seconds to draw and ask for as many
+ * pictures, so what lies beyond this is neither drawn nor fetched.
+ */
+export const MAX_TOPICS = 50;
+
 @Component({
   selector: 'app-home-category-list',
   templateUrl: 'home-category-list.page.html',
@@ -16,7 +23,7 @@ import { CategoryOpener } from '../category-detail/category-opener.service';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard],
 })
 export class HomeCategoryListPage implements OnInit {
-  /** The topics shown, in menu order; empty until the menu arrives. */
+  /** The topics shown, in menu order, at most `MAX_TOPICS`; empty until the menu arrives. */
   readonly category_list = signal<CategoryItem[]>([]);
 
   private readonly categories = inject(CategoryService);
@@ -35,7 +42,7 @@ export class HomeCategoryListPage implements OnInit {
       return;
     }
     if (menu) {
-      this.category_list.update((list) => [...list, ...menu]);
+      this.category_list.update((list) => [...list, ...menu].slice(0, MAX_TOPICS));
     }
   }
 
