@@ -1,14 +1,12 @@
 import { Page, Route, expect, test } from '@playwright/test';
 
+import { INBOX, MEDIA, WIKI } from './stack';
 import { settled } from './wiring';
 
 // Lists the wiki or the store can make as long as they like: each screen
 // draws a bounded number of entries, and what the reader does next still
 // works. The longest main-thread task of each case is logged, not asserted.
 
-const WIKI = 'https://wiki.localhost:8443';
-const MEDIA = 'https://media.localhost:8443';
-const STORE = 'https://store.localhost:8443';
 // A 1 x 1 transparent PNG, for pictures that only need to arrive.
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -57,7 +55,7 @@ test.describe('long lists from the wiki and the store', () => {
       description: `Hau ${i}. oharra da.`,
       url: `${WIKI}/wiki/Kalostrina:Katua`,
     }));
-    await page.route(`${STORE}/inbox.json`, (route) => json(route, feed));
+    await page.route(INBOX, (route) => json(route, feed));
     await page.goto('/tabs/inbox');
     const titles = page.locator('app-inbox ion-card.notice .notice-title');
     await expect(titles).toHaveCount(50);
