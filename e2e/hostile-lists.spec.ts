@@ -68,11 +68,13 @@ test.describe('long lists from the wiki and the store', () => {
     await logLongestTask(page);
   });
 
-  test('a topic menu of 10,000 gallery boxes shows 50 topics, asks for 50 pictures, and a tap opens one', async ({
+  test('a topic menu of 5,000 gallery boxes shows 50 topics, asks for 50 pictures, and a tap opens one', async ({
     page,
   }) => {
+    // 5,000 boxes are 30,000 elements, within what a page may make; twice as
+    // many pass that bound, and the menu is refused whole before it is read.
     const boxes = Array.from(
-      { length: 10_000 },
+      { length: 5_000 },
       (_, i) =>
         `<li class="gallerybox"><div class="thumb"><img src="${MEDIA}/images/gaia-${i}.png" width="160" height="120"></div>` +
         `<div class="gallerytext"><p><a href="/wiki/Kategoria:Kalostrina:Animaliak" title="Kategoria:Kalostrina:Animaliak">Gaia ${i}</a></p></div></li>`,
