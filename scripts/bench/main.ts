@@ -1,15 +1,18 @@
 // The speed and memory benchmark: a production build of the app in headless
 // Chromium, against the local wiki stack, which must be running.
 //
-//   npm run bench -- [--runs=15] [--dir=BUILT_APP] [--port=8104] [--only=article,search,...]
+//   npm run bench -- [--runs=15] [--dir=BUILT_APP] [--floor-dir=BUILT_MINIMAL_APP]
+//                    [--port=8104] [--only=article,search,...]
 //
 // Without --dir it builds the app with the local addresses into a temporary
-// folder. It serves the build gzipped as nginx does (level 5), drives the app
-// with trusted input (touch taps, key presses, wheel scrolls) and times each
-// task next to the bare wiki requests or the wiki's own page, interleaved in
-// the same run, so that every figure is a ratio of two things measured under
-// the same load. The table goes to the console, the figures to
-// reports/bench.json.
+// folder, and the minimal app of floor/ beside it. It serves the app on
+// --port, the minimal app on the next port and the bare page on the one
+// after, drives them with trusted input (touch taps, key presses, wheel
+// scrolls) and times each task next to what does the same job at its floor
+// (the minimal app, the bare page, the bare requests, the wiki's own page),
+// interleaved in the same run, so that every figure is a ratio of things
+// measured under the same load. The table goes to the console, the figures
+// to reports/bench.json.
 import type { Browser } from '@playwright/test';
 import type { Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,7 +32,7 @@ import { memory } from './cases/memory.ts';
 import { requests } from './cases/requests.ts';
 import { search } from './cases/search.ts';
 import { Report, currentLoad } from './figures.ts';
-import { readOptions } from './options.ts';
+import { readOptions, type CaseName } from './options.ts';
 import { publish } from './report.ts';
 import type { BenchRun } from './run.ts';
 import { builtRoot, serve } from './serve.ts';
@@ -39,7 +42,7 @@ const REPO = resolve(import.meta.dirname, '..', '..');
 
 const options = readOptions(process.argv.slice(2));
 const stack = stackAddresses(REPO);
-const has = (name: Parameters<typeof options.cases.has>[0]) => options.cases.has(name);
+const has = (name: CaseName) => options.cases.has(name);
 const report = new Report(options.runs);
 // Only the start-up cases compare with the minimal app.
 const withFloor = has('cold') || has('bytes') || has('lighthouse');

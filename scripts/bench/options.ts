@@ -26,8 +26,9 @@ export interface BenchOptions {
   cases: ReadonlySet<CaseName>;
 }
 
-export const USAGE =
-  'npm run bench -- [--runs=15] [--dir=BUILT_APP] [--floor-dir=BUILT_MINIMAL_APP] [--port=8104] [--only=article,search,...]';
+export const USAGE = `npm run bench -- [--runs=15] [--dir=BUILT_APP] [--floor-dir=BUILT_MINIMAL_APP]
+                     [--port=8104] [--only=article,search,...]
+The app is served on --port, the minimal app on the next port, the bare page on the one after.`;
 
 function positiveInteger(name: string, text: string): number {
   const value = Number(text);
