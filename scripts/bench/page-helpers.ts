@@ -10,7 +10,7 @@ export interface PageBench {
   inputKind: string;
   afterPaint(): Promise<number>;
   frameWhen(test: () => boolean, timeout?: number): Promise<number>;
-  nextInput(): Promise<void>;
+  nextInput(timeout?: number): Promise<void>;
   frameAfterInput(test: () => boolean, timeout?: number): Promise<number>;
   drawnOpacity(element: Element): number;
   showsText(element: Element | null | undefined): boolean;
@@ -67,14 +67,20 @@ export const PAGE_HELPERS = (): void => {
       });
     },
     /** Resolves at the next trusted input event: a touch, a click, a key or a wheel. */
-    nextInput() {
+    nextInput(timeout = 20000) {
       const kinds = ['touchstart', 'pointerdown', 'keydown', 'wheel'];
-      return new Promise((done) => {
+      return new Promise((done, fail) => {
         const on = (event: Event) => {
           if (!event.isTrusted) return;
           for (const kind of kinds) removeEventListener(kind, on, { capture: true });
+          clearTimeout(timer);
           done();
         };
+        // An input lost on its way would otherwise leave the bench waiting for good.
+        const timer = setTimeout(() => {
+          for (const kind of kinds) removeEventListener(kind, on, { capture: true });
+          fail(new Error(`no trusted input reached ${location.href}`));
+        }, timeout);
         for (const kind of kinds) addEventListener(kind, on, { capture: true, passive: true });
       });
     },

@@ -76,10 +76,20 @@ export async function search(bench: BenchRun): Promise<void> {
           // has changed in the list for half a second.
           const pictures = list.then(
             () =>
-              new Promise<number>((done) => {
+              new Promise<number>((done, fail) => {
                 let seen = '';
                 let last = performance.now();
+                const given = last;
                 const look = () => {
+                  if (performance.now() - given > 20000) {
+                    const waiting = Array.from(
+                      screen.querySelectorAll<HTMLImageElement>('ion-list img'),
+                    )
+                      .filter((img) => !img.complete)
+                      .map((img) => img.currentSrc || img.src);
+                    fail(new Error(`the thumbnails did not settle; loading: ${waiting.join(' ')}`));
+                    return;
+                  }
                   const images = Array.from(
                     screen.querySelectorAll<HTMLImageElement>('ion-list img'),
                   );
