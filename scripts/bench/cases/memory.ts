@@ -1,0 +1,95 @@
+// Memory over rounds of stacked article screens opened and closed.
+import { FEATURED, FRONT_PAGE, closeTop, newContext } from '../browser.ts';
+import { round } from '../figures.ts';
+import type { BenchRun } from '../run.ts';
+
+const STACK = 30;
+const MEMORY_ROUNDS = 5;
+
+interface Measured {
+  heap_mb: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** Heap after garbage collection and DOM nodes, over rounds of stacked article screens. */
+export async function memory(bench: BenchRun): Promise<void> {
+  const { stack } = bench;
+  const context = await newContext(bench.browser, bench.app);
+  const page = await context.newPage();
+  // Every article answers with the same real page, so each links to the next.
+  const katua: unknown = await (
+    await page.request.get(
+      `${stack.api}?action=parse&page=Kalostrina:Katua&prop=text&formatversion=2&format=json&origin=*`,
+    )
+  ).json();
+  await context.route(
+    (url) =>
+      url.pathname === '/w/api.php' &&
+      url.searchParams.get('action') === 'parse' &&
+      url.searchParams.get('page') !== FRONT_PAGE,
+    (route) => route.fulfill({ json: katua, headers: { 'Access-Control-Allow-Origin': '*' } }),
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const measure = async (): Promise<Measured> => {
+    // The browser's own buffer of resource timings would grow with every round.
+    await page.evaluate(() => performance.clearResourceTimings());
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    return {
+      heap_mb: round(metric('JSHeapUsedSize') / 2 ** 20, 3),
+      nodes: metric('Nodes'),
+      listeners: metric('JSEventListeners'),
+    };
+  };
+  await page.goto('/tabs/home');
+  await page.evaluate(() => window.featuredPaintedAt);
+  await page.waitForTimeout(2500);
+  const round30 = async () => {
+    await page.locator(`app-home a[href="${FEATURED}"]`).first().tap();
+    await page.locator('ion-modal app-article .article-body > *').first().waitFor();
+    for (let open = 2; open <= STACK; open++) {
+      await page.waitForTimeout(350);
+      await page
+        .locator('ion-modal app-article')
+        .last()
+        .locator('.article-body a[href="/wiki/Kalostrina:Txakurra"]')
+        .first()
+        .tap();
+      // A boolean: a truthy element would come back as a handle that keeps it alive.
+      await page.waitForFunction((n) => {
+        const all = document.querySelectorAll('ion-modal app-article');
+        return all.length === n && all[n - 1].querySelector('.article-body > *') !== null;
+      }, open);
+    }
+    await page.waitForTimeout(400);
+    for (let left = STACK; left >= 1; left--) {
+      await closeTop(page);
+    }
+    await page.waitForTimeout(1000);
+  };
+  // Two rounds warm up: code compiled on first use, and optimised on further
+  // use, and the toolkit's own first-use allocations stay for the life of the app.
+  await round30();
+  await round30();
+  const baseline = await measure();
+  const after: Measured[] = [];
+  for (let i = 0; i < MEMORY_ROUNDS; i++) {
+    await round30();
+    after.push(await measure());
+  }
+  const last = after[after.length - 1];
+  const growth = (last.heap_mb - baseline.heap_mb) / MEMORY_ROUNDS / baseline.heap_mb;
+  bench.report.valueRow(
+    `memory: heap per round of ${STACK} screens`,
+    `${baseline.heap_mb} -> ${after.map((m) => m.heap_mb).join(' / ')} MB`,
+    `nodes ${baseline.nodes} -> ${after.map((m) => m.nodes).join(' / ')}`,
+    `${round(growth * 100, 2)}%`,
+    '< 1%',
+    growth < 0.01,
+    { baseline, rounds: after, heap_growth_per_round: growth },
+  );
+  await context.close();
+}
