@@ -37,11 +37,11 @@ export class ArticleOpener implements PageDetailOpener {
     return this.screens.open(`article ${wiki_title}`, () => {
       // The page's request leaves at once, while the modal screen is still
       // being built; the screen takes it over and handles its outcome.
-      const content_request = this.articles.getArticleContent(wiki_title);
-      content_request.catch(() => undefined);
+      const contentRequest = this.articles.getArticleContent(wiki_title);
+      contentRequest.catch(() => undefined);
       return {
         component: this.articleScreen(),
-        inputs: { wiki_title, content_request },
+        inputs: { wiki_title, contentRequest },
         injector: this.screenInjector,
         // Screen readers announce the dialog by the title its header shows first.
         label: this.utils.cleanWikiTitle(wiki_title),

@@ -257,7 +257,7 @@ describe('ArticlePage', () => {
   it('takes over the request the opener already sent', async () => {
     fixture = TestBed.createComponent(ArticlePage);
     fixture.componentRef.setInput('wiki_title', 'Kalostrina:Katua');
-    fixture.componentRef.setInput('content_request', content.promise);
+    fixture.componentRef.setInput('contentRequest', content.promise);
     fixture.detectChanges();
     await arrive();
     expect(articles.getArticleContent).not.toHaveBeenCalled();

@@ -69,7 +69,7 @@ export class ArticlePage implements OnInit {
    * The page's request for `wiki_title`, when `ArticleOpener` has already sent
    * it so that it need not wait for the screen to be built.
    */
-  readonly content_request = input<Promise<ArticleContent>>();
+  readonly contentRequest = input<Promise<ArticleContent>>();
 
   protected readonly article = signal<ArticleView>({ title: '' });
   protected readonly video = signal<string | undefined>(undefined);
@@ -78,7 +78,7 @@ export class ArticlePage implements OnInit {
    * screen's alone, which no page can guess, so that a page styles neither
    * the app nor the other article screens of a stack.
    */
-  protected readonly body_scope = `article-body-${Math.random().toString(36).slice(2)}`;
+  protected readonly bodyScope = `article-body-${Math.random().toString(36).slice(2)}`;
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
@@ -109,7 +109,7 @@ export class ArticlePage implements OnInit {
     if (!wiki_title) {
       return;
     }
-    const content = this.content_request() ?? this.articles.getArticleContent(wiki_title);
+    const content = this.contentRequest() ?? this.articles.getArticleContent(wiki_title);
     this.article.update((article) => ({
       ...article,
       title: this.utils.cleanWikiTitle(wiki_title),
@@ -126,7 +126,7 @@ export class ArticlePage implements OnInit {
     } catch {
       return;
     }
-    const parts = bodyInParts(page, `.${this.body_scope}`, FIRST_PART_ELEMENTS, PART_ELEMENTS);
+    const parts = bodyInParts(page, `.${this.bodyScope}`, FIRST_PART_ELEMENTS, PART_ELEMENTS);
     const body = this.body().nativeElement;
     // The sanitised nodes go in as they are: a string would be parsed again.
     body.replaceChildren(parts.first);

@@ -56,7 +56,7 @@ export class SearchPage {
   /** The last search result shown; absent until the first one arrives. */
   readonly search_value = signal<SearchResult | undefined>(undefined);
   /** The hits drawn: the result's first `MAX_SHOWN_HITS`. */
-  protected readonly shown_hits = computed(() =>
+  protected readonly shownHits = computed(() =>
     (this.search_value()?.search ?? []).slice(0, MAX_SHOWN_HITS),
   );
   /** The drawn hits' thumbnails, by page id. */
@@ -131,7 +131,7 @@ export class SearchPage {
    * later result's hits are then looked up once, not twice.
    */
   getValuesImages(): void {
-    this.thumbnails.lookUp(this.shown_hits());
+    this.thumbnails.lookUp(this.shownHits());
   }
 
   imgErrorSetDefault(item: SearchHit): void {

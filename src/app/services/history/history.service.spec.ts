@@ -459,7 +459,7 @@ describe('HistoryService with answers released in any order', () => {
   ])(
     'recordings of A, B, C answered in the order %s land in call order, newest first',
     async (_case, answerOrder, ids) => {
-      const ids_of: Record<string, number> = { A: 21, B: 22, C: 23 };
+      const idsOf: Record<string, number> = { A: 21, B: 22, C: 23 };
       for (const name of ['A', 'B', 'C']) {
         await service.setObject(`Kalostrina:${name}`);
       }
@@ -468,7 +468,7 @@ describe('HistoryService with answers released in any order', () => {
         lookups.set(name, await lookupOf(`Kalostrina:${name}`));
       }
       for (const name of answerOrder) {
-        lookups.get(name)!.flush(hitAnswer(`Kalostrina:${name}`, ids_of[name]));
+        lookups.get(name)!.flush(hitAnswer(`Kalostrina:${name}`, idsOf[name]));
         await store.releaseAll();
       }
       expect(storedIds()).toEqual(ids);

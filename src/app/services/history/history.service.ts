@@ -243,12 +243,12 @@ function withShowableSnippet(entry: HistoryEntry): HistoryEntry {
  * perhaps a fragment or query cut from a link) names the page whose title the
  * wiki gives in its own form.
  */
-export function namesPage(wiki_title: string, wiki_form: string | undefined): boolean {
-  if (wiki_form === undefined) {
+export function namesPage(wiki_title: string, wikiForm: string | undefined): boolean {
+  if (wikiForm === undefined) {
     return false;
   }
   const candidates = [wiki_title, wiki_title.split('#')[0], wiki_title.split('?')[0]];
-  return candidates.some((candidate) => readable(candidate) === wiki_form);
+  return candidates.some((candidate) => readable(candidate) === wikiForm);
 }
 
 function readable(title: string): string {
