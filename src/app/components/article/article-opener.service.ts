@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 
 import { ArticleService } from '../../services/article/article.service';
 import { UtilsService } from '../../services/utils.service';
+import { swallow } from '../../failure-report';
 import { ModalScreens, lazyScreen } from '../modal-screens';
 import { PAGE_DETAIL_OPENER, PageDetailOpener } from './page-detail-opener';
 
@@ -24,7 +25,7 @@ export class ArticleOpener implements PageDetailOpener {
   constructor() {
     // Fetched as soon as a screen can open articles, so that the first tap
     // does not wait for it.
-    this.articleScreen().catch(() => undefined);
+    this.articleScreen().catch(swallow("fetching the article screen's code"));
   }
 
   /**

@@ -20,6 +20,7 @@ import { shareOutline } from 'ionicons/icons';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { holdLinkNavigation } from '../shown-html';
 import { offerNoFullscreen } from '../shown-html-policy';
+import { reportFailure, swallow } from '../../failure-report';
 import { ArticleContent, CleanedPage } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
 import { HistoryService } from '../../services/history/history.service';
@@ -123,7 +124,8 @@ export class ArticlePage implements OnInit {
         title: record.title,
       }));
       page = await record.html_content;
-    } catch {
+    } catch (error) {
+      reportFailure(`loading the article ${wiki_title}`, error);
       return;
     }
     const parts = bodyInParts(page, `.${this.bodyScope}`, FIRST_PART_ELEMENTS, PART_ELEMENTS);
@@ -143,8 +145,9 @@ export class ArticlePage implements OnInit {
           body.lastElementChild?.append(part);
           await nextTask();
         }
-      } catch {
+      } catch (error) {
         // A rest that cannot be parsed leaves the page's start on show.
+        reportFailure(`showing the rest of the article ${wiki_title}`, error);
       }
     }
     setTimeout(() => this.enableDynamicHyperlinks(), BODY_SETTLE_MS);
@@ -160,8 +163,9 @@ export class ArticlePage implements OnInit {
     try {
       const info = await this.articles.getArticleFullUrl(pageid);
       await this.native.share(info.url);
-    } catch {
-      // A failed lookup or a dismissed share sheet is not reported.
+    } catch (error) {
+      // The reader is told nothing of a failed lookup or a dismissed share sheet.
+      reportFailure('sharing an article', error);
     }
   }
 
@@ -187,7 +191,7 @@ export class ArticlePage implements OnInit {
     }
     const action = decideLinkAction(linkTapOf(event.target), this.wiki_title() ?? '');
     if (action.kind === 'article') {
-      this.opener?.openPageDetail(action.wiki_title).catch(() => undefined);
+      this.opener?.openPageDetail(action.wiki_title).catch(swallow('opening a linked article'));
     } else if (action.kind === 'browser') {
       void this.utils.openBrowser(action.url);
     }
@@ -214,10 +218,12 @@ export class ArticlePage implements OnInit {
   }
 
   private recordInHistory(wiki_title: string): void {
+    // The screen does not depend on the history.
+    const failed = swallow('recording a read in the history');
     try {
-      this.history.setObject(wiki_title).catch(() => undefined);
-    } catch {
-      // The screen does not depend on the history.
+      this.history.setObject(wiki_title).catch(failed);
+    } catch (error) {
+      failed(error);
     }
   }
 }

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { deferred } from '../../../testing/deferred';
 import { FakePreferenceStore } from '../../../testing/fakes';
+import { captureFailureReports } from '../../../testing/failure-reports';
 import { flush, testProviders } from '../../../testing/providers';
 import { API_ENDPOINT, DB_KEYS } from '../constants';
 import { PreferenceStore } from '../preference-store';
@@ -46,6 +47,7 @@ function hitAnswer(wiki_title: string, pageid: number): object {
 }
 
 describe('HistoryService', () => {
+  const failures = captureFailureReports();
   let service: HistoryService;
   let http: HttpTestingController;
   let store: FakePreferenceStore;
@@ -240,21 +242,29 @@ describe('HistoryService', () => {
 
   describe('lookups that bring nothing', () => {
     it.each([
-      ['a failed request', (r: TestRequest) => r.flush('x', { status: 500, statusText: 'E' })],
-      ['an error answer', (r: TestRequest) => r.flush({ error: { code: 'x' } })],
+      [
+        'a failed request',
+        (r: TestRequest) => r.flush('x', { status: 500, statusText: 'E' }),
+        ['recording Kalostrina:P2 in the history'],
+      ],
+      [
+        'an error answer',
+        (r: TestRequest) => r.flush({ error: { code: 'x' } }),
+        ['recording Kalostrina:P2 in the history'],
+      ],
       [
         'no hit',
         (r: TestRequest) => r.flush({ query: { searchinfo: { totalhits: 0 }, search: [] } }),
+        [],
       ],
-    ])('%s leaves the list as it was', async (_case, answerWith) => {
-      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ])('%s leaves the list as it was', async (_case, answerWith, reported) => {
       storeList([entry(1)]);
       await service.setObject('Kalostrina:P2');
       answerWith(await lookup('Kalostrina:P2'));
       await flush(20);
       expect(store.writes).toEqual([]);
       expect(storedIds()).toEqual([1]);
-      log.mockRestore();
+      expect(failures().map(({ what }) => what)).toEqual(reported);
     });
   });
 
@@ -277,18 +287,19 @@ describe('HistoryService', () => {
 
   describe('a damaged stored value', () => {
     it.each([
-      ['invalid JSON', '{not json'],
-      ['an object', '{"title":"x"}'],
-      ['null', 'null'],
-      ['a number', '42'],
-      ['a text holding "[]"', '"[]"'],
+      ['invalid JSON', '{not json', ['reading the stored history']],
+      ['an object', '{"title":"x"}', []],
+      ['null', 'null', []],
+      ['a number', '42', []],
+      ['a text holding "[]"', '"[]"', []],
     ])(
       '%s reads as an empty history, and the next recording writes a valid list',
-      async (_c, text) => {
+      async (_c, text, reported) => {
         store.values.set(DB_KEYS.history, text);
         await expect(service.getHistory()).resolves.toEqual([]);
         await record('Kalostrina:P1', 1);
         expect(storedIds()).toEqual([1]);
+        expect(failures().map(({ what }) => what)).toEqual(reported);
       },
     );
 
