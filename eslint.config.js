@@ -3,6 +3,46 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/**
+ * The names of record fields, settings keys and screen state that are lower
+ * case joined by underscores because the wiki's answers, the store and the
+ * screens' contract name them so.
+ */
+const RECORD_NAMES = [
+  'all_list',
+  'article_title',
+  'artikulu_nabarmendua',
+  'cancel_button',
+  'category_articles',
+  'category_item',
+  'category_list',
+  'category_subcategories',
+  'category_title',
+  'content_html',
+  'dark_toggle',
+  'enable_notifications',
+  'history_items',
+  'history_timestamp',
+  'home_content',
+  'html_content',
+  'html_string',
+  'image_url',
+  'inbox_items',
+  'irudi_nabarmendua',
+  'notification_status',
+  'ok_button',
+  'page_continue',
+  'photo_caption',
+  'photo_url',
+  'privacy_info',
+  'search_value',
+  'wiki_title',
+  // The home screen's featured block, not yet renamed to featuredHtml.
+  'featured_html',
+];
+const RECORD_NAME = { regex: `^(${RECORD_NAMES.join('|')})$`, match: true };
+const VALUE_SELECTORS = ['variable', 'parameter', 'property', 'accessor'];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -39,29 +79,36 @@ module.exports = tseslint.config(
         { selector: 'default', format: ['camelCase'] },
         { selector: 'typeLike', format: ['PascalCase'] },
         { selector: 'import', format: ['camelCase', 'PascalCase'] },
-        // Records and the state that holds them are named as the wiki, the
-        // store and the screens name them: lower case joined by underscores
-        // (wiki_title, html_content, history_items, enable_notifications).
-        {
-          selector: ['variable', 'parameter', 'property', 'accessor'],
-          format: ['camelCase', 'snake_case'],
-        },
+        // The fields of records and the state that holds them keep the names
+        // the wiki, the store and the screens give them, lower case joined by
+        // underscores (RECORD_NAMES); every other name is camelCase.
+        { selector: VALUE_SELECTORS, filter: RECORD_NAME, format: ['snake_case'] },
+        { selector: VALUE_SELECTORS, format: ['camelCase'] },
         // Fixed tables and settings: DB_KEYS, HISTORY_MAX_ITEMS, API_ENDPOINT.
-        {
-          selector: 'variable',
-          modifiers: ['const'],
-          format: ['camelCase', 'snake_case', 'UPPER_CASE'],
-        },
+        { selector: 'variable', modifiers: ['const'], filter: RECORD_NAME, format: ['snake_case'] },
+        { selector: 'variable', modifiers: ['const'], format: ['camelCase', 'UPPER_CASE'] },
         // A class taken out of a lazily loaded module keeps its class name.
         {
           selector: ['variable', 'parameter'],
           modifiers: ['destructured'],
-          format: ['camelCase', 'snake_case', 'PascalCase'],
+          filter: RECORD_NAME,
+          format: ['snake_case'],
+        },
+        {
+          selector: ['variable', 'parameter'],
+          modifiers: ['destructured'],
+          format: ['camelCase', 'PascalCase'],
         },
         {
           selector: 'parameter',
           modifiers: ['unused'],
-          format: ['camelCase', 'snake_case'],
+          filter: RECORD_NAME,
+          format: ['snake_case'],
+        },
+        {
+          selector: 'parameter',
+          modifiers: ['unused'],
+          format: ['camelCase'],
           leadingUnderscore: 'allow',
         },
         // An object literal's keys are the members of a declared type, checked

@@ -126,15 +126,15 @@ test('a reader gets from home to a page of a topic by keyboard alone', async ({ 
     'aria-selected',
     'true',
   );
-  const page_card = category.getByRole('button', { name: 'Elefantea', exact: true });
-  await tabTo(page, page_card);
+  const pageCard = category.getByRole('button', { name: 'Elefantea', exact: true });
+  await tabTo(page, pageCard);
   await page.keyboard.press('Enter');
   await expect(articles(page).locator('ion-title')).toHaveText('Elefantea');
   // Shown in full once it holds the focus.
   await expect.poll(() => holdsFocus(modals(page).last())).toBe(true);
   await page.keyboard.press('Escape');
   await expect(articles(page)).toHaveCount(0);
-  await expect.poll(() => holdsFocus(page_card)).toBe(true);
+  await expect.poll(() => holdsFocus(pageCard)).toBe(true);
   await tabTo(page, category.getByRole('button', { name: 'Itxi', exact: true }));
   await page.keyboard.press('Enter');
   await expect(modals(page)).toHaveCount(0);

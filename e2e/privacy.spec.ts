@@ -100,6 +100,36 @@ test.describe('the privacy policy', () => {
     }
   });
 
+  test('a request that fails each time is told to a developer once, and never by a production build', async ({
+    page,
+  }) => {
+    const reports: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('Swallowed failure:')) {
+        reports.push(message.text());
+      }
+    });
+    await page.route(POLICY, (route) => route.fulfill({ status: 503, json: { error: 'busy' } }));
+    await page.goto('/tabs/home');
+    for (let i = 0; i < 2; i++) {
+      const answered = page.waitForResponse(POLICY);
+      await openPolicy(page);
+      await (await answered).finished();
+      await settled(page);
+      await expect(policy(page).locator('.privacy-text')).toBeEmpty();
+      await policy(page).getByRole('button', { name: 'Itxi' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    }
+    // Angular's debugging global is there in development builds only.
+    if (await page.evaluate(() => 'ng' in window)) {
+      await expect
+        .poll(() => reports)
+        .toEqual([expect.stringMatching(/^Swallowed failure: fetching the privacy policy /)]);
+    } else {
+      expect(reports).toEqual([]);
+    }
+  });
+
   test('shown by its route, the screen is a page whose close button does nothing', async ({
     page,
   }) => {

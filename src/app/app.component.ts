@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
+import { swallow } from './failure-report';
 import { refuseFullscreen } from './no-fullscreen';
 import { NativeShell } from './services/native-shell';
 import { NotificationService } from './services/notification/notification.service';
@@ -23,12 +24,12 @@ export class AppComponent {
     refuseFullscreen(document);
     this.initializeApp();
     // The theme does not wait for the platform: its store read goes out first.
-    this.utils.inizializeColor().catch(() => undefined);
+    this.utils.inizializeColor().catch(swallow('applying the stored theme'));
   }
 
   initializeApp(): void {
     void this.platform.ready().then(() => {
-      this.native.hideSplash().catch(() => undefined);
+      this.native.hideSplash().catch(swallow('hiding the splash screen'));
       this.notifications.initializeReceived();
     });
   }

@@ -1,3 +1,5 @@
+import { swallow } from './failure-report';
+
 /**
  * The app has no full-screen view of its own, so whatever enters full screen
  * came from shown HTML (a film's player, whose controls offer it) and would
@@ -7,7 +9,7 @@
 export function refuseFullscreen(doc: Document): void {
   doc.addEventListener('fullscreenchange', () => {
     if (doc.fullscreenElement) {
-      doc.exitFullscreen().catch(() => undefined);
+      doc.exitFullscreen().catch(swallow('leaving full screen'));
     }
   });
 }

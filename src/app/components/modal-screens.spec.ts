@@ -211,7 +211,7 @@ describe('ModalScreens', () => {
 @Component({ selector: 'app-with-inputs', template: '{{ wiki_title() }}' })
 class WithSignalInputs {
   readonly wiki_title = input.required<string>();
-  readonly content_request = input<Promise<string>>();
+  readonly contentRequest = input<Promise<string>>();
 }
 
 describe("the app's toolkit set-up", () => {
@@ -225,10 +225,10 @@ describe("the app's toolkit set-up", () => {
       'modal',
     );
     const container = document.createElement('div');
-    const content_request = Promise.resolve('');
+    const contentRequest = Promise.resolve('');
     const host = (await delegate.attachViewToDom(container, WithSignalInputs, {
       wiki_title: 'Kalostrina:Katua',
-      content_request,
+      contentRequest,
     })) as HTMLElement;
     expect(host.textContent).toBe('Kalostrina:Katua');
   });

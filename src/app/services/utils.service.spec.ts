@@ -2,12 +2,14 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { FakeNativeShell, FakePreferenceStore } from '../../testing/fakes';
-import { testProviders } from '../../testing/providers';
+import { captureFailureReports } from '../../testing/failure-reports';
+import { flush, testProviders } from '../../testing/providers';
 import { FIREBASE_ENDPOINT } from './constants';
 import { OversizedMarkupError } from './markup-bounds';
 import { UtilsService } from './utils.service';
 
 describe('UtilsService', () => {
+  const failures = captureFailureReports();
   let utils: UtilsService;
   let store: FakePreferenceStore;
   let shell: FakeNativeShell;
@@ -155,6 +157,37 @@ describe('UtilsService', () => {
         expect(shell.opened).toEqual([]);
       },
     );
+  });
+
+  describe('native calls and store writes that fail', () => {
+    it.each<[string, () => void, () => Promise<void>, string]>([
+      [
+        'a browser that does not open',
+        () => vi.spyOn(shell, 'openBrowser').mockRejectedValue(new Error('no browser')),
+        () => utils.openBrowser('https://example.org/'),
+        'opening the system browser',
+      ],
+      [
+        'a theme toggle whose write fails',
+        () => vi.spyOn(store, 'set').mockRejectedValue(new Error('store')),
+        () => utils.darkToggle(),
+        'switching the theme',
+      ],
+      [
+        'a status bar that refuses its style at start-up',
+        () => {
+          shell.native = true;
+          vi.spyOn(shell, 'setStatusBarStyle').mockRejectedValue(new Error('no bar'));
+        },
+        () => utils.inizializeColor(),
+        'styling the status bar',
+      ],
+    ])('%s: the call completes, and the failure is reported', async (_c, fail, call, what) => {
+      fail();
+      await expect(call()).resolves.toBeUndefined();
+      await flush();
+      expect(failures().map((report) => report.what)).toEqual([what]);
+    });
   });
 
   describe('getPrivacy', () => {

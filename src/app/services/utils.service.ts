@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
+import { reportFailure, swallow } from '../failure-report';
 import { APP_SHELL_SCHEME, DB_KEYS, FIREBASE_ENDPOINT } from './constants';
 import { BLOCK_BOUNDS, checkMarkup } from './markup-bounds';
 import { NativeShell } from './native-shell';
@@ -59,8 +60,9 @@ export class UtilsService {
     }
     try {
       await this.native.openBrowser(url);
-    } catch {
-      // A browser that fails to open is not reported.
+    } catch (error) {
+      // The reader is told nothing of a browser that fails to open.
+      reportFailure('opening the system browser', error);
     }
   }
 
@@ -106,8 +108,9 @@ export class UtilsService {
         await this.native.setStatusBarStyle(dark);
         await this.native.setStatusBarColor(dark ? STATUS_BAR_DARK : STATUS_BAR_LIGHT);
       }
-    } catch {
-      // The toggle ends silently at the step that failed.
+    } catch (error) {
+      // The toggle ends at the step that failed, telling the reader nothing.
+      reportFailure('switching the theme', error);
     }
   }
 
@@ -120,8 +123,11 @@ export class UtilsService {
     const dark = stored === 'true';
     setDarkPalette(dark);
     if (this.native.isNative()) {
-      this.native.setStatusBarStyle(dark).catch(ignore);
-      this.native.setStatusBarColor(dark ? STATUS_BAR_DARK : STATUS_BAR_LIGHT).catch(ignore);
+      // Status-bar failures leave the palette as it is.
+      this.native.setStatusBarStyle(dark).catch(swallow('styling the status bar'));
+      this.native
+        .setStatusBarColor(dark ? STATUS_BAR_DARK : STATUS_BAR_LIGHT)
+        .catch(swallow('colouring the status bar'));
     }
   }
 
@@ -160,8 +166,4 @@ function isWebAddress(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-function ignore(): void {
-  // Status-bar failures leave the palette as it is.
 }

@@ -52,7 +52,7 @@ describe('ArticleOpener', () => {
     expect(created?.component).toBe(ArticlePage);
     expect(created?.componentProps).toEqual({
       wiki_title: 'Kalostrina:Ur%C3%A1',
-      content_request: request,
+      contentRequest: request,
     });
     // The screen opens its links' articles through this same opener.
     expect(created?.injector.get(PAGE_DETAIL_OPENER)).toBe(TestBed.inject(ArticleOpener));

@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 
 import { ArticleService } from '../../services/article/article.service';
 import { UtilsService } from '../../services/utils.service';
+import { swallow } from '../../failure-report';
 import { ModalScreens, lazyScreen } from '../modal-screens';
 import { PAGE_DETAIL_OPENER, PageDetailOpener } from './page-detail-opener';
 
@@ -24,7 +25,7 @@ export class ArticleOpener implements PageDetailOpener {
   constructor() {
     // Fetched as soon as a screen can open articles, so that the first tap
     // does not wait for it.
-    this.articleScreen().catch(() => undefined);
+    this.articleScreen().catch(swallow("fetching the article screen's code"));
   }
 
   /**
@@ -37,11 +38,11 @@ export class ArticleOpener implements PageDetailOpener {
     return this.screens.open(`article ${wiki_title}`, () => {
       // The page's request leaves at once, while the modal screen is still
       // being built; the screen takes it over and handles its outcome.
-      const content_request = this.articles.getArticleContent(wiki_title);
-      content_request.catch(() => undefined);
+      const contentRequest = this.articles.getArticleContent(wiki_title);
+      contentRequest.catch(() => undefined);
       return {
         component: this.articleScreen(),
-        inputs: { wiki_title, content_request },
+        inputs: { wiki_title, contentRequest },
         injector: this.screenInjector,
         // Screen readers announce the dialog by the title its header shows first.
         label: this.utils.cleanWikiTitle(wiki_title),

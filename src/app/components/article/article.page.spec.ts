@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FakeNativeShell } from '../../../testing/fakes';
+import { captureFailureReports } from '../../../testing/failure-reports';
 import { flush, testProviders } from '../../../testing/providers';
 import { ArticleContent, ArticleUrlInfo, wholePage } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
@@ -24,6 +25,7 @@ const BODY =
 const settle = () => vi.advanceTimersByTimeAsync(BODY_SETTLE_MS);
 
 describe('ArticlePage', () => {
+  const failures = captureFailureReports();
   let fixture: ComponentFixture<ArticlePage>;
   let content: ReturnType<typeof deferred<ArticleContent>>;
   let articles: {
@@ -184,6 +186,9 @@ describe('ArticlePage', () => {
     await vi.waitFor(() => expect(finish).toHaveBeenCalled());
     await settle();
     expect(screen.querySelectorAll('.article-body p')).toHaveLength(1);
+    expect(failures().map(({ what }) => what)).toEqual([
+      'showing the rest of the article Kalostrina:Sakona',
+    ]);
     tap(screen, '#next');
     expect(opener.openPageDetail).toHaveBeenCalledWith('Kalostrina:Txakurra');
   });
@@ -242,7 +247,8 @@ describe('ArticlePage', () => {
 
   it('keeps the input title and an empty body when the page cannot be had, and records nothing', async () => {
     const screen = await open('Kalostrina:Ez_dago');
-    content.reject(new Error('missingtitle'));
+    const error = new Error('missingtitle');
+    content.reject(error);
     await flush(10);
     await fixture.whenStable();
     await settle();
@@ -252,12 +258,13 @@ describe('ArticlePage', () => {
     expect(history.setObject).not.toHaveBeenCalled();
     await fixture.componentInstance.shareArticle();
     expect(articles.getArticleFullUrl).not.toHaveBeenCalled();
+    expect(failures()).toEqual([{ what: 'loading the article Kalostrina:Ez_dago', error }]);
   });
 
   it('takes over the request the opener already sent', async () => {
     fixture = TestBed.createComponent(ArticlePage);
     fixture.componentRef.setInput('wiki_title', 'Kalostrina:Katua');
-    fixture.componentRef.setInput('content_request', content.promise);
+    fixture.componentRef.setInput('contentRequest', content.promise);
     fixture.detectChanges();
     await arrive();
     expect(articles.getArticleContent).not.toHaveBeenCalled();
@@ -292,6 +299,7 @@ describe('ArticlePage', () => {
     articles.getArticleFullUrl.mockRejectedValueOnce(new Error('offline'));
     await expect(fixture.componentInstance.shareArticle()).resolves.toBeUndefined();
     expect(shell.shared).toHaveLength(1);
+    expect(failures().map(({ what }) => what)).toEqual(['sharing an article']);
   });
 
   it.each([
@@ -306,6 +314,8 @@ describe('ArticlePage', () => {
     history.setObject.mockImplementation(failing);
     const screen = await open('Kalostrina:Katua');
     await arrive();
+    await settle();
     expect(screen.querySelector('.article-body p')).not.toBeNull();
+    expect(failures().map(({ what }) => what)).toEqual(['recording a read in the history']);
   });
 });

@@ -20,6 +20,7 @@ import { shareOutline } from 'ionicons/icons';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { holdLinkNavigation } from '../shown-html';
 import { offerNoFullscreen } from '../shown-html-policy';
+import { reportFailure, swallow } from '../../failure-report';
 import { ArticleContent, CleanedPage } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
 import { HistoryService } from '../../services/history/history.service';
@@ -69,7 +70,7 @@ export class ArticlePage implements OnInit {
    * The page's request for `wiki_title`, when `ArticleOpener` has already sent
    * it so that it need not wait for the screen to be built.
    */
-  readonly content_request = input<Promise<ArticleContent>>();
+  readonly contentRequest = input<Promise<ArticleContent>>();
 
   protected readonly article = signal<ArticleView>({ title: '' });
   protected readonly video = signal<string | undefined>(undefined);
@@ -78,7 +79,7 @@ export class ArticlePage implements OnInit {
    * screen's alone, which no page can guess, so that a page styles neither
    * the app nor the other article screens of a stack.
    */
-  protected readonly body_scope = `article-body-${Math.random().toString(36).slice(2)}`;
+  protected readonly bodyScope = `article-body-${Math.random().toString(36).slice(2)}`;
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
@@ -109,7 +110,7 @@ export class ArticlePage implements OnInit {
     if (!wiki_title) {
       return;
     }
-    const content = this.content_request() ?? this.articles.getArticleContent(wiki_title);
+    const content = this.contentRequest() ?? this.articles.getArticleContent(wiki_title);
     this.article.update((article) => ({
       ...article,
       title: this.utils.cleanWikiTitle(wiki_title),
@@ -123,10 +124,11 @@ export class ArticlePage implements OnInit {
         title: record.title,
       }));
       page = await record.html_content;
-    } catch {
+    } catch (error) {
+      reportFailure(`loading the article ${wiki_title}`, error);
       return;
     }
-    const parts = bodyInParts(page, `.${this.body_scope}`, FIRST_PART_ELEMENTS, PART_ELEMENTS);
+    const parts = bodyInParts(page, `.${this.bodyScope}`, FIRST_PART_ELEMENTS, PART_ELEMENTS);
     const body = this.body().nativeElement;
     // The sanitised nodes go in as they are: a string would be parsed again.
     body.replaceChildren(parts.first);
@@ -143,8 +145,9 @@ export class ArticlePage implements OnInit {
           body.lastElementChild?.append(part);
           await nextTask();
         }
-      } catch {
+      } catch (error) {
         // A rest that cannot be parsed leaves the page's start on show.
+        reportFailure(`showing the rest of the article ${wiki_title}`, error);
       }
     }
     setTimeout(() => this.enableDynamicHyperlinks(), BODY_SETTLE_MS);
@@ -160,8 +163,9 @@ export class ArticlePage implements OnInit {
     try {
       const info = await this.articles.getArticleFullUrl(pageid);
       await this.native.share(info.url);
-    } catch {
-      // A failed lookup or a dismissed share sheet is not reported.
+    } catch (error) {
+      // The reader is told nothing of a failed lookup or a dismissed share sheet.
+      reportFailure('sharing an article', error);
     }
   }
 
@@ -187,7 +191,7 @@ export class ArticlePage implements OnInit {
     }
     const action = decideLinkAction(linkTapOf(event.target), this.wiki_title() ?? '');
     if (action.kind === 'article') {
-      this.opener?.openPageDetail(action.wiki_title).catch(() => undefined);
+      this.opener?.openPageDetail(action.wiki_title).catch(swallow('opening a linked article'));
     } else if (action.kind === 'browser') {
       void this.utils.openBrowser(action.url);
     }
@@ -214,10 +218,12 @@ export class ArticlePage implements OnInit {
   }
 
   private recordInHistory(wiki_title: string): void {
+    // The screen does not depend on the history.
+    const failed = swallow('recording a read in the history');
     try {
-      this.history.setObject(wiki_title).catch(() => undefined);
-    } catch {
-      // The screen does not depend on the history.
+      this.history.setObject(wiki_title).catch(failed);
+    } catch (error) {
+      failed(error);
     }
   }
 }

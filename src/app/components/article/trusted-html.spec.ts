@@ -8,9 +8,9 @@ import {
 } from './trusted-html';
 
 /** `html` parsed as the article service parses a page, sanitised, and serialised. */
-function purifyArticleHtml(html: string, style_scope?: string): string {
+function purifyArticleHtml(html: string, scope?: string): string {
   const holder = document.createElement('div');
-  holder.append(purifyArticleBody(new DOMParser().parseFromString(html, 'text/html'), style_scope));
+  holder.append(purifyArticleBody(new DOMParser().parseFromString(html, 'text/html'), scope));
   return holder.innerHTML;
 }
 

@@ -68,12 +68,12 @@ purifier.addHook('uponSanitizeAttribute', (_node, data) => {
  * needs: the nodes of its head (where the parser puts a leading style sheet),
  * then those of its body, as a fragment of a document of DOMPurify's own.
  * `page` is used up: its head's nodes are moved into its body. Its style
- * sheets apply only inside the element that `style_scope` selects (the
+ * sheets apply only inside the element that `scope` selects (the
  * body's container); without one they are dropped.
  */
-export function purifyArticleBody(page: Document, style_scope?: string): DocumentFragment {
+export function purifyArticleBody(page: Document, scope?: string): DocumentFragment {
   page.body.prepend(...Array.from(page.head.childNodes));
-  styleScope = style_scope;
+  styleScope = scope;
   try {
     // The option is the configured one; given here, it types the result. Only
     // a text that fails to parse would give nothing.
@@ -141,7 +141,7 @@ export interface BodyParts {
  */
 export function bodyInParts(
   page: CleanedPage,
-  style_scope: string,
+  scope: string,
   first: number,
   each: number,
 ): BodyParts {
@@ -150,7 +150,7 @@ export function bodyInParts(
   const open = page.complete ? null : (container?.lastChild ?? null);
   open?.remove();
   const queued = splitLongPage(doc, first, each);
-  const shown = purifyArticleBody(doc, style_scope);
+  const shown = purifyArticleBody(doc, scope);
   let parsed = page.complete;
   if (container && !parsed) {
     // The shown start leaves the page, which now holds only what is to come.
@@ -170,7 +170,7 @@ export function bodyInParts(
         queued.push(...inParts(doc, [...Array.from(container.childNodes), ...after], each));
       }
       const part = queued.shift();
-      return part && purifyArticleNodes(part, style_scope);
+      return part && purifyArticleNodes(part, scope);
     },
   };
 }
@@ -196,8 +196,8 @@ function elementCount(node: Node): number {
 }
 
 /** One part of a page split by `splitLongPage`, purified as `purifyArticleBody` purifies a page. */
-export function purifyArticleNodes(part: DocumentFragment, style_scope?: string): DocumentFragment {
-  styleScope = style_scope;
+export function purifyArticleNodes(part: DocumentFragment, scope?: string): DocumentFragment {
+  styleScope = scope;
   try {
     return (
       purifier.sanitize(part, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()

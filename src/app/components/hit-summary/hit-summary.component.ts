@@ -30,7 +30,7 @@ export class HitSummaryComponent {
     ownPictureOrPlaceholder(this.image_url() || PLACEHOLDER_IMAGE),
   );
   /** Whether the thumbnail is the page's own picture; the placeholder is left unread. */
-  protected readonly has_picture = computed(() => this.picture() !== PLACEHOLDER_IMAGE);
+  protected readonly hasPicture = computed(() => this.picture() !== PLACEHOLDER_IMAGE);
   /** The excerpt, to be shown through the platform's sanitising. */
   protected readonly snippet = computed(() => withinItsBlock(this.hit().snippet));
   protected readonly holdLinkNavigation = holdLinkNavigation;

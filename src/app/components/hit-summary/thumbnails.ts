@@ -1,5 +1,6 @@
 import { inject, signal } from '@angular/core';
 
+import { swallow } from '../../failure-report';
 import { PLACEHOLDER_IMAGE } from '../../services/constants';
 import { ImageService } from '../../services/image/image.service';
 import { SearchHit } from '../../services/search/search-result';
@@ -42,14 +43,11 @@ export class Thumbnails {
         continue;
       }
       this.asked.add(pageid);
-      this.images.getImageFromWiki(title, pageid).then(
-        (address) => {
-          if (list === this.list) {
-            this.set(pageid, address);
-          }
-        },
-        () => undefined,
-      );
+      this.images.getImageFromWiki(title, pageid).then((address) => {
+        if (list === this.list) {
+          this.set(pageid, address);
+        }
+      }, swallow('looking up a thumbnail'));
     }
   }
 

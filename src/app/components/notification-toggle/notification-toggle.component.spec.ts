@@ -2,12 +2,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { deferred } from '../../../testing/deferred';
 import { FakePreferenceStore } from '../../../testing/fakes';
+import { captureFailureReports } from '../../../testing/failure-reports';
 import { settleView, testProviders } from '../../../testing/providers';
 import { DB_KEYS } from '../../services/constants';
 import { NotificationService } from '../../services/notification/notification.service';
 import { NotificationToggleComponent } from './notification-toggle.component';
 
 describe('NotificationToggleComponent', () => {
+  const failures = captureFailureReports();
   let fixture: ComponentFixture<NotificationToggleComponent>;
   let store: FakePreferenceStore;
   let service: NotificationService;
@@ -51,17 +53,21 @@ describe('NotificationToggleComponent', () => {
   });
 
   it.each([
-    ['absent', undefined, false],
-    ['"true"', 'true', true],
-    ['"false"', 'false', false],
-    ['not JSON', 'yes', true],
-  ])('with the stored entry %s it shows %j, and runs no hook', async (_kind, stored, on) => {
-    await show(stored);
-    expect(fixture.componentInstance.enable_notifications()).toBe(on);
-    expect(toggle().checked).toBe(on);
-    expect(subscribe).not.toHaveBeenCalled();
-    expect(unsubscribe).not.toHaveBeenCalled();
-  });
+    ['absent', undefined, false, []],
+    ['"true"', 'true', true, []],
+    ['"false"', 'false', false, []],
+    ['not JSON', 'yes', true, ['reading the notification status']],
+  ])(
+    'with the stored entry %s it shows %j, and runs no hook',
+    async (_kind, stored, on, reported) => {
+      await show(stored);
+      expect(fixture.componentInstance.enable_notifications()).toBe(on);
+      expect(toggle().checked).toBe(on);
+      expect(subscribe).not.toHaveBeenCalled();
+      expect(unsubscribe).not.toHaveBeenCalled();
+      expect(failures().map(({ what }) => what)).toEqual(reported);
+    },
+  );
 
   it('runs one hook per flip and stores nothing', async () => {
     await show();

@@ -3,6 +3,7 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 
+import { swallow } from '../../failure-report';
 import { NotificationService } from '../../services/notification/notification.service';
 
 /** The reader's switch for notifications, showing the stored status. */
@@ -21,10 +22,12 @@ export class NotificationToggleComponent implements OnInit {
   ngOnInit(): void {
     // A failed read keeps the switch as it is. A status that arrives after a
     // flip still wins, without running a hook: only the reader's flips do.
-    this.notifications.getObject().then(
-      (status) => this.enable_notifications.set(status === true),
-      () => undefined,
-    );
+    this.notifications
+      .getObject()
+      .then(
+        (status) => this.enable_notifications.set(status === true),
+        swallow('reading the notification status'),
+      );
   }
 
   /** Runs the hook for the state the reader just chose. */

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FakeNativeShell } from '../../../testing/fakes';
+import { captureFailureReports } from '../../../testing/failure-reports';
 import { flush, testProviders } from '../../../testing/providers';
 import { SANITIZER_WARNING, silenceSanitizerWarnings } from '../../../testing/sanitizer-warnings';
 import { UtilsService } from '../../services/utils.service';
@@ -8,6 +9,7 @@ import { PrivacyPage } from './privacy.page';
 
 describe('PrivacyPage', () => {
   const sanitizerWarnings = silenceSanitizerWarnings();
+  const failures = captureFailureReports();
   let fixture: ComponentFixture<PrivacyPage>;
   let getPrivacy: ReturnType<typeof vi.fn>;
 
@@ -82,10 +84,12 @@ describe('PrivacyPage', () => {
     },
   );
 
-  it('shows nothing, silently, when the request fails', async () => {
-    getPrivacy.mockRejectedValue(new Error('offline'));
+  it('shows nothing when the request fails, and reports it', async () => {
+    const error = new Error('offline');
+    getPrivacy.mockRejectedValue(error);
     const screen = await open();
     expect(policy(screen).innerHTML).toBe('');
+    expect(failures()).toEqual([{ what: 'fetching the privacy policy', error }]);
   });
 
   it('asks once per opening', async () => {

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { holdLinkNavigation, resolvedTarget } from '../shown-html';
 import { withinItsBlock } from '../shown-html-policy';
+import { reportFailure } from '../../failure-report';
 import { APP_LOCAL_HOSTS } from '../../services/constants';
 import { UtilsService } from '../../services/utils.service';
 
@@ -29,7 +30,8 @@ export class PrivacyPage implements OnInit {
     let policy: string | undefined;
     try {
       policy = await this.utils.getPrivacy();
-    } catch {
+    } catch (error) {
+      reportFailure('fetching the privacy policy', error);
       return;
     }
     if (policy !== undefined) {

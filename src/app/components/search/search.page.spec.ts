@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FakeNativeShell } from '../../../testing/fakes';
+import { captureFailureReports } from '../../../testing/failure-reports';
 import { flush, testProviders } from '../../../testing/providers';
 import { SANITIZER_WARNING, silenceSanitizerWarnings } from '../../../testing/sanitizer-warnings';
 import { DOMAIN, PLACEHOLDER_IMAGE } from '../../services/constants';
@@ -30,6 +31,7 @@ const result = (totalhits: number, ...ids: number[]): SearchResult => ({
 
 describe('SearchPage', () => {
   const sanitizerWarnings = silenceSanitizerWarnings();
+  const failures = captureFailureReports();
   let fixture: ComponentFixture<SearchPage>;
   let screen: HTMLElement;
   /** Pending searches by the text they were sent for, in the order sent. */
@@ -165,12 +167,12 @@ describe('SearchPage', () => {
       });
     });
 
-    it('a failed search leaves the previous result on screen', async () => {
-      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    it('a failed search leaves the previous result on screen, and is reported', async () => {
       await type('katu');
       await answerLast(result(57, 1, 2));
       await type('katua');
-      pending[1].answer.reject(new Error('offline'));
+      const error = new Error('offline');
+      pending[1].answer.reject(error);
       await settle();
       expect(blocks()).toEqual({
         heading: '57 emaitza aurkitu dira. ',
@@ -178,8 +180,7 @@ describe('SearchPage', () => {
         noResults: false,
         icon: false,
       });
-      expect(log).toHaveBeenCalled();
-      log.mockRestore();
+      expect(failures()).toEqual([{ what: 'searching', error }]);
     });
   });
 
@@ -263,6 +264,20 @@ describe('SearchPage', () => {
       images()[2].dispatchEvent(new Event('error'));
       await settle();
       expect(sources()[2]).toBe(PLACEHOLDER_IMAGE);
+    });
+
+    it('lookups that all fail leave the placeholders, reported once for the list', async () => {
+      await type('orri');
+      await answerLast(result(3, 1, 2, 3));
+      for (const lookup of lookups.values()) {
+        lookup.reject(new Error('offline'));
+      }
+      await settle();
+      const sources = Array.from(screen.querySelectorAll('.thumbnail img'), (img) =>
+        img.getAttribute('src'),
+      );
+      expect(sources).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
+      expect(failures().map(({ what }) => what)).toEqual(['looking up a thumbnail']);
     });
 
     it('a lookup of a replaced result does not change the new one', async () => {

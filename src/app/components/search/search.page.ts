@@ -21,6 +21,7 @@ import { search } from 'ionicons/icons';
 import { HitSummaryComponent } from '../hit-summary/hit-summary.component';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { Thumbnails } from '../hit-summary/thumbnails';
+import { reportFailure, swallow } from '../../failure-report';
 import { DOMAIN } from '../../services/constants';
 import { encodeQueryValue } from '../../services/remote-request';
 import { SearchHit, SearchResult } from '../../services/search/search-result';
@@ -56,7 +57,7 @@ export class SearchPage {
   /** The last search result shown; absent until the first one arrives. */
   readonly search_value = signal<SearchResult | undefined>(undefined);
   /** The hits drawn: the result's first `MAX_SHOWN_HITS`. */
-  protected readonly shown_hits = computed(() =>
+  protected readonly shownHits = computed(() =>
     (this.search_value()?.search ?? []).slice(0, MAX_SHOWN_HITS),
   );
   /** The drawn hits' thumbnails, by page id. */
@@ -88,7 +89,7 @@ export class SearchPage {
   constructor() {
     addIcons({ search });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
-    afterNextRender(() => this.labelField().catch(() => undefined));
+    afterNextRender(() => this.labelField().catch(swallow('labelling the search field')));
   }
 
   /**
@@ -110,7 +111,7 @@ export class SearchPage {
     try {
       result = await this.searches.searchValue(value);
     } catch (error) {
-      console.error('The search failed', error);
+      reportFailure('searching', error);
       return;
     }
     // A closed screen shows nothing more.
@@ -131,7 +132,7 @@ export class SearchPage {
    * later result's hits are then looked up once, not twice.
    */
   getValuesImages(): void {
-    this.thumbnails.lookUp(this.shown_hits());
+    this.thumbnails.lookUp(this.shownHits());
   }
 
   imgErrorSetDefault(item: SearchHit): void {
@@ -139,7 +140,9 @@ export class SearchPage {
   }
 
   openPageDetail(item: SearchHit): void {
-    void this.articles.openPageDetail(item.wiki_title);
+    this.articles
+      .openPageDetail(item.wiki_title)
+      .catch(swallow('opening an article from the search'));
   }
 
   /** The wiki's own search page, over the whole wiki, in the system browser. */

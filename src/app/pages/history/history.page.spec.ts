@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FakePreferenceStore } from '../../../testing/fakes';
+import { captureFailureReports } from '../../../testing/failure-reports';
 import { settleView, testProviders } from '../../../testing/providers';
 import { SANITIZER_WARNING, silenceSanitizerWarnings } from '../../../testing/sanitizer-warnings';
 import { ArticleOpener } from '../../components/article/article-opener.service';
@@ -24,6 +25,7 @@ const entry = (pageid: number, wiki_title = `Kalostrina:Orri ${pageid}`): Histor
 
 describe('HistoryPage', () => {
   const sanitizerWarnings = silenceSanitizerWarnings();
+  const failures = captureFailureReports();
   let fixture: ComponentFixture<HistoryPage>;
   let screen: HTMLElement;
   let store: FakePreferenceStore;
@@ -121,11 +123,13 @@ describe('HistoryPage', () => {
       },
     );
 
-    it('a read that fails leaves the shown list as it was', async () => {
+    it('a read that fails leaves the shown list as it was, and is reported', async () => {
       await enter([entry(1)]);
-      vi.spyOn(store, 'get').mockRejectedValue(new Error('store'));
+      const error = new Error('store');
+      vi.spyOn(store, 'get').mockRejectedValue(error);
       await enter();
       expect(shown().titles).toEqual(['Orri 1']);
+      expect(failures()).toEqual([{ what: 'reading the history', error }]);
     });
 
     it('a stored list of thousands shows 10 entries and looks up 10 thumbnails', async () => {
@@ -241,6 +245,14 @@ describe('HistoryPage', () => {
       (searcher.openSearcher.mock.calls[0][1] as () => void)();
       await settle();
       expect(shown().titles).toEqual(['Orri 4']);
+    });
+
+    it('a screen that fails to open leaves the list in place, and is reported', async () => {
+      await enter([entry(1)]);
+      articles.openPageDetail.mockRejectedValue(new Error('chunk'));
+      await tap(screen.querySelector('.entry ion-item'));
+      expect(shown().titles).toEqual(['Orri 1']);
+      expect(failures().map(({ what }) => what)).toEqual(['opening an article from the history']);
     });
   });
 });

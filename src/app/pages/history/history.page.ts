@@ -17,6 +17,7 @@ import { Thumbnails } from '../../components/hit-summary/thumbnails';
 import { SearchEntryComponent } from '../../components/search-entry/search-entry.component';
 import { ArticleOpener } from '../../components/article/article-opener.service';
 import { SearchOpener } from '../../components/search/search-opener.service';
+import { reportFailure, swallow } from '../../failure-report';
 import { HistoryEntry } from '../../services/history/history-entry';
 import { HistoryService } from '../../services/history/history.service';
 import { UtilsService } from '../../services/utils.service';
@@ -76,7 +77,8 @@ export class HistoryPage {
     let list: HistoryEntry[] | undefined;
     try {
       list = await this.history.getHistory();
-    } catch {
+    } catch (error) {
+      reportFailure('reading the history', error);
       return;
     }
     this.history_items.set(list);
@@ -99,18 +101,21 @@ export class HistoryPage {
   openPageDetail(item: HistoryEntry): void {
     this.articles
       .openPageDetail(item.wiki_title, () => void this.getHistory())
-      .catch(() => undefined);
+      .catch(swallow('opening an article from the history'));
   }
 
   openSearcher(): void {
     const outlet = this.host.nativeElement.closest<HTMLElement>('ion-router-outlet') ?? undefined;
-    this.searcher.openSearcher(outlet, () => void this.getHistory()).catch(() => undefined);
+    this.searcher
+      .openSearcher(outlet, () => void this.getHistory())
+      .catch(swallow('opening the search'));
   }
 
   async removeItem(pageid: number): Promise<void> {
     try {
       await this.history.removeHistoryItem(pageid);
-    } catch {
+    } catch (error) {
+      reportFailure('removing a history entry', error);
       return;
     }
     await this.getHistory();
@@ -128,7 +133,8 @@ export class HistoryPage {
     }
     try {
       await this.history.removeAllHistory();
-    } catch {
+    } catch (error) {
+      reportFailure('clearing the history', error);
       return;
     }
     await this.getHistory();

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { reportFailure } from '../../failure-report';
 import { RemoteRequest, member } from '../remote-request';
 import { UtilsService } from '../utils.service';
 import { PageInfoAnswer, ParseAnswerV2 } from '../wiki-answers';
@@ -100,7 +101,8 @@ export class ArticleService {
     try {
       doc.open();
       doc.write(start);
-    } catch {
+    } catch (error) {
+      reportFailure('parsing a long page in two stages', error);
       return undefined;
     }
     const container = doc.body?.firstChild;

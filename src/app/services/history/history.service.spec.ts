@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { deferred } from '../../../testing/deferred';
 import { FakePreferenceStore } from '../../../testing/fakes';
+import { captureFailureReports } from '../../../testing/failure-reports';
 import { flush, testProviders } from '../../../testing/providers';
 import { API_ENDPOINT, DB_KEYS } from '../constants';
 import { PreferenceStore } from '../preference-store';
@@ -46,6 +47,7 @@ function hitAnswer(wiki_title: string, pageid: number): object {
 }
 
 describe('HistoryService', () => {
+  const failures = captureFailureReports();
   let service: HistoryService;
   let http: HttpTestingController;
   let store: FakePreferenceStore;
@@ -240,21 +242,29 @@ describe('HistoryService', () => {
 
   describe('lookups that bring nothing', () => {
     it.each([
-      ['a failed request', (r: TestRequest) => r.flush('x', { status: 500, statusText: 'E' })],
-      ['an error answer', (r: TestRequest) => r.flush({ error: { code: 'x' } })],
+      [
+        'a failed request',
+        (r: TestRequest) => r.flush('x', { status: 500, statusText: 'E' }),
+        ['recording Kalostrina:P2 in the history'],
+      ],
+      [
+        'an error answer',
+        (r: TestRequest) => r.flush({ error: { code: 'x' } }),
+        ['recording Kalostrina:P2 in the history'],
+      ],
       [
         'no hit',
         (r: TestRequest) => r.flush({ query: { searchinfo: { totalhits: 0 }, search: [] } }),
+        [],
       ],
-    ])('%s leaves the list as it was', async (_case, answerWith) => {
-      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ])('%s leaves the list as it was', async (_case, answerWith, reported) => {
       storeList([entry(1)]);
       await service.setObject('Kalostrina:P2');
       answerWith(await lookup('Kalostrina:P2'));
       await flush(20);
       expect(store.writes).toEqual([]);
       expect(storedIds()).toEqual([1]);
-      log.mockRestore();
+      expect(failures().map(({ what }) => what)).toEqual(reported);
     });
   });
 
@@ -277,18 +287,19 @@ describe('HistoryService', () => {
 
   describe('a damaged stored value', () => {
     it.each([
-      ['invalid JSON', '{not json'],
-      ['an object', '{"title":"x"}'],
-      ['null', 'null'],
-      ['a number', '42'],
-      ['a text holding "[]"', '"[]"'],
+      ['invalid JSON', '{not json', ['reading the stored history']],
+      ['an object', '{"title":"x"}', []],
+      ['null', 'null', []],
+      ['a number', '42', []],
+      ['a text holding "[]"', '"[]"', []],
     ])(
       '%s reads as an empty history, and the next recording writes a valid list',
-      async (_c, text) => {
+      async (_c, text, reported) => {
         store.values.set(DB_KEYS.history, text);
         await expect(service.getHistory()).resolves.toEqual([]);
         await record('Kalostrina:P1', 1);
         expect(storedIds()).toEqual([1]);
+        expect(failures().map(({ what }) => what)).toEqual(reported);
       },
     );
 
@@ -459,7 +470,7 @@ describe('HistoryService with answers released in any order', () => {
   ])(
     'recordings of A, B, C answered in the order %s land in call order, newest first',
     async (_case, answerOrder, ids) => {
-      const ids_of: Record<string, number> = { A: 21, B: 22, C: 23 };
+      const idsOf: Record<string, number> = { A: 21, B: 22, C: 23 };
       for (const name of ['A', 'B', 'C']) {
         await service.setObject(`Kalostrina:${name}`);
       }
@@ -468,7 +479,7 @@ describe('HistoryService with answers released in any order', () => {
         lookups.set(name, await lookupOf(`Kalostrina:${name}`));
       }
       for (const name of answerOrder) {
-        lookups.get(name)!.flush(hitAnswer(`Kalostrina:${name}`, ids_of[name]));
+        lookups.get(name)!.flush(hitAnswer(`Kalostrina:${name}`, idsOf[name]));
         await store.releaseAll();
       }
       expect(storedIds()).toEqual(ids);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { reportFailure } from '../../failure-report';
 import { DB_KEYS, HISTORY_MAX_ITEMS } from '../constants';
 import { SNIPPET_BOUNDS, withinBounds } from '../markup-bounds';
 import { PreferenceStore } from '../preference-store';
@@ -54,7 +55,8 @@ export class HistoryService {
     let list: unknown;
     try {
       list = JSON.parse(text);
-    } catch {
+    } catch (error) {
+      reportFailure('reading the stored history', error);
       return [];
     }
     if (!Array.isArray(list)) {
@@ -75,7 +77,7 @@ export class HistoryService {
   /**
    * Records a read of the page. Completes once the lookup has been started;
    * the entry is written later, when the lookup answers with a hit. Failures
-   * after that go to the console.
+   * after that are reported to the developer only.
    */
   async setObject(wiki_title: string): Promise<void> {
     const order = ++this.calls;
@@ -169,7 +171,7 @@ export class HistoryService {
         }
       });
     } catch (error) {
-      console.error('The history could not record', wiki_title, error);
+      reportFailure(`recording ${wiki_title} in the history`, error);
     }
   }
 
@@ -243,12 +245,12 @@ function withShowableSnippet(entry: HistoryEntry): HistoryEntry {
  * perhaps a fragment or query cut from a link) names the page whose title the
  * wiki gives in its own form.
  */
-export function namesPage(wiki_title: string, wiki_form: string | undefined): boolean {
-  if (wiki_form === undefined) {
+export function namesPage(wiki_title: string, wikiForm: string | undefined): boolean {
+  if (wikiForm === undefined) {
     return false;
   }
   const candidates = [wiki_title, wiki_title.split('#')[0], wiki_title.split('?')[0]];
-  return candidates.some((candidate) => readable(candidate) === wiki_form);
+  return candidates.some((candidate) => readable(candidate) === wikiForm);
 }
 
 function readable(title: string): string {

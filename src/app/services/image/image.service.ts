@@ -11,8 +11,8 @@ const FILE_PREFIX = 'Fitxategi:';
 const EXCLUDED_FILES = ['Broom icon.svg', 'Arbcom ru editing.svg'];
 
 /** The address under which the media repository serves a file by its name. */
-function mediaFileAddress(file_name: string): string {
-  return `${MEDIA_DOMAIN}/wiki/Special:FilePath/${file_name}`;
+function mediaFileAddress(fileName: string): string {
+  return `${MEDIA_DOMAIN}/wiki/Special:FilePath/${fileName}`;
 }
 
 @Injectable({ providedIn: 'root' })
