@@ -37,8 +37,6 @@ const RECORD_NAMES = [
   'privacy_info',
   'search_value',
   'wiki_title',
-  // The home screen's featured block, not yet renamed to featuredHtml.
-  'featured_html',
 ];
 const RECORD_NAME = { regex: `^(${RECORD_NAMES.join('|')})$`, match: true };
 const VALUE_SELECTORS = ['variable', 'parameter', 'property', 'accessor'];
@@ -125,6 +123,12 @@ module.exports = tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The benchmark's figures keep the names its JSON report has always
+    // given them (reports/bench.json), lower case joined by underscores.
+    files: ['scripts/**/*.ts'],
+    rules: { '@typescript-eslint/naming-convention': 'off' },
   },
   {
     files: ['**/*.html'],

@@ -31,6 +31,7 @@ import { UtilsService } from '../../services/utils.service';
 import { cardPicture } from './card-picture';
 import { takeOverEarlyHome } from './early-home/early-home-takeover';
 import { decideHomeLink } from './home-link';
+import { reportFailure, swallow } from '../../failure-report';
 
 /** Time between showing the featured article and wiring its links. */
 export const LINKS_SETTLE_MS = 300;
@@ -57,7 +58,7 @@ export class HomePage implements OnInit {
   /** The front page; set once, when it arrives. */
   protected readonly home_content = signal<FrontPage | undefined>(undefined);
   /** The featured article's HTML, its picture that the card shows marked to be hidden. */
-  protected readonly featured_html = computed(() => {
+  protected readonly featuredHtml = computed(() => {
     const article = this.home_content()?.artikulu_nabarmendua;
     if (!article) {
       return '';
@@ -91,7 +92,8 @@ export class HomePage implements OnInit {
     let record: FrontPage;
     try {
       record = await this.home.getHome();
-    } catch {
+    } catch (error) {
+      reportFailure('loading the front page', error);
       void takeOverEarlyHome(this.host.nativeElement, 'settled');
       return;
     }
@@ -110,7 +112,7 @@ export class HomePage implements OnInit {
         link.addEventListener('click', this.followLink);
       }
       // The links can open articles from now on: their code is fetched ahead.
-      this.loadOpener().catch(() => undefined);
+      this.loadOpener().catch(swallow("loading the article screen's code"));
     }, LINKS_SETTLE_MS);
   }
 
@@ -122,19 +124,19 @@ export class HomePage implements OnInit {
     const outlet = this.host.nativeElement.closest<HTMLElement>('ion-router-outlet') ?? undefined;
     import('../../components/search/search-opener.service')
       .then(({ SearchOpener }) => this.injector.get(SearchOpener).openSearcher(outlet))
-      .catch(() => undefined);
+      .catch(swallow('opening the search screen'));
   }
 
   openPageDetail(wiki_title: string): void {
     // Once loaded, the opener is called in the tap's own task: a further turn
     // of the event loop would wait for the next frame.
     if (this.opener) {
-      this.opener.openPageDetail(wiki_title).catch(() => undefined);
+      this.opener.openPageDetail(wiki_title).catch(swallow(`opening the article ${wiki_title}`));
       return;
     }
     this.loadOpener()
       .then((opener) => opener.openPageDetail(wiki_title))
-      .catch(() => undefined);
+      .catch(swallow(`opening the article ${wiki_title}`));
   }
 
   private async loadOpener(): Promise<ArticleOpener> {
@@ -149,7 +151,7 @@ export class HomePage implements OnInit {
   privacy(): void {
     import('../../components/privacy/privacy-opener.service')
       .then(({ PrivacyOpener }) => this.injector.get(PrivacyOpener).openPrivacy())
-      .catch(() => undefined);
+      .catch(swallow('opening the privacy policy'));
   }
 
   /**

@@ -19,6 +19,7 @@ import { ArticleOpener } from '../../components/article/article-opener.service';
 import { InboxFeed } from '../../services/inbox/inbox';
 import { InboxService } from '../../services/inbox/inbox.service';
 import { UtilsService } from '../../services/utils.service';
+import { reportFailure, swallow } from '../../failure-report';
 
 /**
  * The most notices the screen shows: the newest of the feed. The store holds
@@ -87,8 +88,9 @@ export class InboxPage implements OnInit {
     try {
       const feed = await this.inbox.getInbox();
       this.inbox_items.set(feed ? feed.slice(-MAX_SHOWN_NOTICES).reverse() : undefined);
-    } catch {
+    } catch (error) {
       // Nothing is shown to the reader; the list stays as it was.
+      reportFailure('loading the inbox', error);
     }
     void this.refresher?.complete();
   }
@@ -113,7 +115,7 @@ export class InboxPage implements OnInit {
   }
 
   openPageDetail(wiki_title: string): void {
-    this.articles.openPageDetail(wiki_title).catch(() => undefined);
+    this.articles.openPageDetail(wiki_title).catch(swallow(`opening the article ${wiki_title}`));
   }
 
   /** A new popover with a new switch, at the tapped button, on each tap. */
@@ -121,6 +123,6 @@ export class InboxPage implements OnInit {
     // The switch's code is loaded on first use.
     import('../../components/notification-toggle/settings-opener.service')
       .then(({ SettingsOpener }) => this.injector.get(SettingsOpener).openSettings(event))
-      .catch(() => undefined);
+      .catch(swallow('opening the settings'));
   }
 }

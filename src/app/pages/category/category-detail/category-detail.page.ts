@@ -28,6 +28,7 @@ import { CategoryItem, MemberPage } from '../../../services/category/category-it
 import { CategoryService } from '../../../services/category/category.service';
 import { CategoryOpener } from './category-opener.service';
 import { MemberList } from './member-list';
+import { swallow } from '../../../failure-report';
 
 export type Segment = 'category' | 'articles';
 
@@ -145,11 +146,15 @@ export class CategoryDetailPage implements OnInit {
   }
 
   openCategoryDetail(item: CategoryItem): void {
-    this.categoryOpener.openCategoryDetail(item).catch(() => undefined);
+    this.categoryOpener
+      .openCategoryDetail(item)
+      .catch(swallow(`opening the category ${item.category_title}`));
   }
 
   openPageDetail(item: CategoryItem): void {
-    this.opener.openPageDetail(item.category_title).catch(() => undefined);
+    this.opener
+      .openPageDetail(item.category_title)
+      .catch(swallow(`opening the article ${item.category_title}`));
   }
 
   protected selectSegment(event: SegmentCustomEvent): void {
@@ -216,7 +221,7 @@ export class CategoryDetailPage implements OnInit {
           this.showArrivedPage();
         }
       })
-      .catch(() => undefined);
+      .catch(swallow(`filling the list of ${this.categoryTitle()}`));
   }
 
   /**

@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 
 import { CategoryItem, MemberPage } from '../../../services/category/category-item';
+import { reportFailure, swallow } from '../../../failure-report';
 
 /**
  * The most members a list takes from one answer. The wiki sends 10 a page;
@@ -58,7 +59,8 @@ export class MemberList {
     let page: MemberPage;
     try {
       page = await this.fetchFirst();
-    } catch {
+    } catch (error) {
+      reportFailure('loading the first page of a member list', error);
       return undefined;
     }
     const first = withMembers(page, page.category.slice(0, MAX_PAGE_MEMBERS));
@@ -116,7 +118,8 @@ export class MemberList {
     let next: MemberPage;
     try {
       next = await this.fetchNext(token);
-    } catch {
+    } catch (error) {
+      reportFailure('loading a further page of a member list', error);
       this.waitsForReader = true;
       this.stateSignal.set('open');
       await control.complete();
@@ -127,7 +130,7 @@ export class MemberList {
     );
     this.stateSignal.set(next.continue === undefined ? 'ended' : 'open');
     // The spinner's end is not waited for: the cards are what the reader waits for.
-    Promise.resolve(control.complete()).catch(() => undefined);
+    Promise.resolve(control.complete()).catch(swallow("ending the loading control's spinner"));
   }
 }
 

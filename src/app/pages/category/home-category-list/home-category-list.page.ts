@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CategoryItem } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
 import { CategoryOpener } from '../category-detail/category-opener.service';
+import { reportFailure, swallow } from '../../../failure-report';
 
 /**
  * The most topics the grid shows, in menu order. The menu names a dozen or
@@ -38,7 +39,8 @@ export class HomeCategoryListPage implements OnInit {
     let menu: CategoryItem[] | undefined;
     try {
       menu = await this.categories.getCategory();
-    } catch {
+    } catch (error) {
+      reportFailure('loading the topic menu', error);
       return;
     }
     if (menu) {
@@ -47,6 +49,8 @@ export class HomeCategoryListPage implements OnInit {
   }
 
   openCategoryDetail(item: CategoryItem): void {
-    this.opener.openCategoryDetail(item).catch(() => undefined);
+    this.opener
+      .openCategoryDetail(item)
+      .catch(swallow(`opening the category ${item.category_title}`));
   }
 }
