@@ -1,4 +1,4 @@
-import { pageOf } from '../../services/article/article.service';
+import { pageOf } from '../../services/article/page-of';
 import { APP_LOCAL_HOSTS, DOMAIN, MEDIA_DOMAIN } from '../../services/constants';
 
 /** What a tap on a link of an article's body leads to. */

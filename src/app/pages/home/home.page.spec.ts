@@ -82,6 +82,8 @@ describe('HomePage', () => {
   async function open(): Promise<HTMLElement> {
     fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
+    // The screen loads the shown-HTML rules beside its request, on first use.
+    await import('../../components/shown-html-policy');
     await flush(10);
     // The view update that the answer sets going waits on a timer, a fake one here.
     await vi.advanceTimersByTimeAsync(0);

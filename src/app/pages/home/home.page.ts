@@ -5,7 +5,6 @@ import {
   ElementRef,
   Injector,
   OnInit,
-  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -24,7 +23,6 @@ import { contrast } from 'ionicons/icons';
 import type { ArticleOpener } from '../../components/article/article-opener.service';
 import { SearchEntryComponent } from '../../components/search-entry/search-entry.component';
 import { holdLinkNavigation } from '../../components/shown-html';
-import { withinItsBlock } from '../../components/shown-html-policy';
 import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
 import { UtilsService } from '../../services/utils.service';
@@ -57,16 +55,11 @@ export const LINKS_SETTLE_MS = 300;
 export class HomePage implements OnInit {
   /** The front page; set once, when it arrives. */
   protected readonly home_content = signal<FrontPage | undefined>(undefined);
-  /** The featured article's HTML, its picture that the card shows marked to be hidden. */
-  protected readonly featuredHtml = computed(() => {
-    const article = this.home_content()?.artikulu_nabarmendua;
-    if (!article) {
-      return '';
-    }
-    return withinItsBlock(
-      article.photo_url === '' ? article.content_html : markCardPicture(article.content_html),
-    );
-  });
+  /**
+   * The featured article's HTML, its picture that the card shows marked to be
+   * hidden, after the shown-HTML rules; set together with the front page.
+   */
+  protected readonly featuredHtml = signal('');
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
@@ -89,14 +82,25 @@ export class HomePage implements OnInit {
 
   /** Loads the front page once; a failure leaves the screen as it is, silently. */
   async getHomeContent(): Promise<void> {
+    // The shown-HTML rules and their sanitiser are not needed before the
+    // answer is in: their code is fetched beside the request instead of
+    // being evaluated with the start-up.
+    const policy = import('../../components/shown-html-policy');
     let record: FrontPage;
+    let featured: string;
     try {
-      record = await this.home.getHome();
+      let withinItsBlock: (html: string) => string;
+      [record, { withinItsBlock }] = await Promise.all([this.home.getHome(), policy]);
+      const article = record.artikulu_nabarmendua;
+      featured = withinItsBlock(
+        article.photo_url === '' ? article.content_html : markCardPicture(article.content_html),
+      );
     } catch (error) {
       reportFailure('loading the front page', error);
       void takeOverEarlyHome(this.host.nativeElement, 'settled');
       return;
     }
+    this.featuredHtml.set(featured);
     this.home_content.set(record);
     // The home tab painted at start-up gives way once this screen shows the text.
     afterNextRender(() => void takeOverEarlyHome(this.host.nativeElement, 'settled'), {

@@ -13,6 +13,9 @@ import {
 } from '../markup-bounds';
 import { ArticleContent, ArticleUrlInfo, CleanedPage, wholePage } from './article-content';
 import { describeImages } from './image-alt';
+import { pageOf } from './page-of';
+
+export { pageOf } from './page-of';
 
 const EDIT_SECTION_CLASS = 'mw-editsection';
 const VIDEO_PAYLOAD = 'videopayload';
@@ -208,14 +211,4 @@ function within(roots: readonly (Document | Element)[], selector: string): Eleme
     ...(root instanceof Element && root.matches(selector) ? [root] : []),
     ...Array.from(root.querySelectorAll(selector)),
   ]);
-}
-
-/**
- * The page a title names. A title cut from a link may carry a fragment
- * ("Kalostrina:Ura#Ezaugarriak"); it names a section of the page before the
- * "#", which is what gets fetched. A "?" is part of a title and stays.
- */
-export function pageOf(article_title: string): string {
-  const hash = article_title.indexOf('#');
-  return hash < 0 ? article_title : article_title.slice(0, hash);
 }
