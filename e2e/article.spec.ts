@@ -87,8 +87,9 @@ test.describe('reading an article of the local wiki', () => {
     await expect(second.locator('ion-title')).toHaveText('Zergatik da zerua urdina?');
     await expect(second.locator('.article-body')).toContainText('Galdera polita da!');
 
-    // And a third over the second.
-    const sun = second.locator('.article-body').getByRole('link', { name: 'Eguzkiaren' });
+    // And a third over the second, once the second's own links are wired.
+    const secondBody = await bodyReady(page);
+    const sun = secondBody.getByRole('link', { name: 'Eguzkiaren' });
     await tapForArticle(page, () => sun.click(), 3);
     await expect(topArticle(page).locator('ion-title')).toHaveText('Eguzkia');
     await expect(topArticle(page).locator('.article-body p').first()).toBeVisible();
