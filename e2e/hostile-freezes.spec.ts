@@ -1,5 +1,6 @@
 import { Page, Response, expect, test } from '@playwright/test';
 
+import { answerSearch, arrived } from './hostile-helpers';
 import { historyEntry } from './seeded-pages';
 import { MEDIA, STORE } from './stack';
 import { HISTORY_KEY } from './stored';
@@ -69,19 +70,10 @@ async function answerParse(page: Page, title: string, body: unknown): Promise<vo
 }
 
 /** Answers every search with one hit for the page "Kalostrina:Katua", of this excerpt. */
-async function answerSearch(page: Page, snippet: string): Promise<void> {
-  await page.route(
-    (url) => url.pathname === '/w/api.php' && url.searchParams.get('list') === 'search',
-    (route) =>
-      route.fulfill({
-        json: {
-          query: {
-            searchinfo: { totalhits: 1 },
-            search: [{ ns: 3000, title: 'Kalostrina:Katua', pageid: 94, snippet, wordcount: 5 }],
-          },
-        },
-      }),
-  );
+function answerKatuaSearch(page: Page, snippet: string): Promise<void> {
+  return answerSearch(page, [
+    { ns: 3000, title: 'Kalostrina:Katua', pageid: 94, snippet, wordcount: 5 },
+  ]);
 }
 
 async function storeHistory(page: Page, entries: object[]): Promise<void> {
@@ -104,12 +96,6 @@ async function openCraftedArticle(page: Page, text: string): Promise<Promise<Res
   await page.locator('app-history .entry ion-item').first().click();
   await expect(modals(page)).toHaveCount(1);
   return answered;
-}
-
-/** Waits until an answer is in and the page has dealt with it. */
-async function arrived(page: Page, answer: Promise<Response>): Promise<void> {
-  await (await answer).finished();
-  await settled(page);
 }
 
 /** The article screen as a failed page leaves it: its title in the header, an empty body. */
@@ -173,7 +159,7 @@ test.describe('freezes from small inputs', () => {
   });
 
   test('a search excerpt nested 50,000 deep', async ({ page }) => {
-    await answerSearch(page, nested(50_000));
+    await answerKatuaSearch(page, nested(50_000));
     await page.goto('/tabs/home');
     await page.getByRole('button', { name: 'Zeren bila zabiltza?' }).click();
     await acting(page);
@@ -187,7 +173,7 @@ test.describe('freezes from small inputs', () => {
   test('a history excerpt of 30,000 nested blocks, stored by the next reading', async ({
     page,
   }) => {
-    await answerSearch(page, nested(30_000));
+    await answerKatuaSearch(page, nested(30_000));
     const answered = await openCraftedArticle(page, KEEP);
     await arrived(page, answered);
     await expect(articleBody(page).locator('.keep')).toBeVisible();

@@ -177,7 +177,7 @@ export function parseAnswered(page: Page): Promise<Response> {
  * Waits until an answer is in and the page has dealt with it: its body read,
  * then the tasks queued and the frame after them.
  */
-export async function arrived(page: Page, answer: Promise<Response>): Promise<void> {
+export async function arrived(page: Page, answer: Response | Promise<Response>): Promise<void> {
   await (await answer).finished();
   await settled(page);
 }

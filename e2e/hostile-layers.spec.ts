@@ -1,8 +1,9 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { SearchHit, answerSearch } from './hostile-helpers';
 import { historyEntry } from './seeded-pages';
 import { MEDIA, STORE, WIKI } from './stack';
-import { HISTORY_KEY } from './stored';
+import { storeHistoryBeforeLoad } from './stored';
 import { linksWired, settled } from './wiring';
 
 // Hostile HTML that would lay something over the app (the browser's top
@@ -73,33 +74,11 @@ async function answerParse(page: Page, title: string, html: string, pageid = 910
   );
 }
 
-/** The reading history holds `entries` when the app starts. */
-async function storeHistory(page: Page, entries: unknown[]): Promise<void> {
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    HISTORY_KEY,
-    JSON.stringify(entries),
-  ] as const);
-}
-
-interface FoundPage {
-  title: string;
-  pageid: number;
-  snippet: string;
-}
-
-/** Answers every search with `hits`. */
-async function answerSearch(page: Page, hits: FoundPage[]): Promise<void> {
-  await page.route(
-    (url) => url.pathname === '/w/api.php' && url.searchParams.get('list') === 'search',
-    (route) =>
-      route.fulfill({
-        json: {
-          query: {
-            searchinfo: { totalhits: hits.length },
-            search: hits.map((hit) => ({ ns: 3000, size: 100, wordcount: 5, ...hit })),
-          },
-        },
-      }),
+/** Answers every search with `hits`, each a page of the encyclopedia. */
+function answerFoundPages(page: Page, hits: Omit<SearchHit, 'wordcount'>[]): Promise<void> {
+  return answerSearch(
+    page,
+    hits.map((hit) => ({ ns: 3000, size: 100, wordcount: 5, ...hit })),
   );
 }
 
@@ -113,7 +92,7 @@ async function openSearchFor(page: Page, text: string): Promise<Locator> {
 /** Opens the crafted article with the page text `html` from the history tab, as a reader does. */
 async function openCraftedArticle(page: Page, html: string): Promise<Locator> {
   await answerParse(page, CRAFTED, html);
-  await storeHistory(page, [historyEntry(CRAFTED, 9100, 1, 'laburpena')]);
+  await storeHistoryBeforeLoad(page, [historyEntry(CRAFTED, 9100, 1, 'laburpena')]);
   await page.goto('/tabs/history');
   await page.locator('app-history .entry ion-item').first().click();
   const article = page.locator('ion-modal app-article');
@@ -155,14 +134,16 @@ async function show(page: Page, surface: Surface, html: string): Promise<void> {
       await expect(page.locator('app-home .featured-text .keep')).toBeVisible();
       return;
     case 'search':
-      await answerSearch(page, [
+      await answerFoundPages(page, [
         { title: 'Kalostrina:Katua', pageid: 94, snippet: `${KEEP}${html}` },
       ]);
       await openSearchFor(page, 'katu');
       await expect(page.locator('app-search .snippet .keep')).toBeVisible();
       return;
     case 'history':
-      await storeHistory(page, [historyEntry('Kalostrina:Katua', 94, 1, `${KEEP}${html}`)]);
+      await storeHistoryBeforeLoad(page, [
+        historyEntry('Kalostrina:Katua', 94, 1, `${KEEP}${html}`),
+      ]);
       await page.goto('/tabs/history');
       await expect(page.locator('app-history .snippet .keep')).toBeVisible();
       return;
@@ -413,7 +394,7 @@ test.describe('pictures found for listed pages and topics stay on the app own ho
   test('search: a thumbnail on a stranger host shows the placeholder', async ({ page }) => {
     const watch = await watchStranger(page);
     await answerThumbnails(page);
-    await answerSearch(page, [{ title: 'Kalostrina:Katua', pageid: 94, snippet: 'katua' }]);
+    await answerFoundPages(page, [{ title: 'Kalostrina:Katua', pageid: 94, snippet: 'katua' }]);
     const search = await openSearchFor(page, 'katu');
     await expect(search.locator('app-hit-summary')).toHaveCount(1);
     await expectNoStranger(page, watch);
@@ -423,7 +404,7 @@ test.describe('pictures found for listed pages and topics stay on the app own ho
   test('history: a thumbnail on a stranger host shows the placeholder', async ({ page }) => {
     const watch = await watchStranger(page);
     await answerThumbnails(page);
-    await storeHistory(page, [historyEntry('Kalostrina:Katua', 94, 1, 'katua')]);
+    await storeHistoryBeforeLoad(page, [historyEntry('Kalostrina:Katua', 94, 1, 'katua')]);
     await page.goto('/tabs/history');
     await expect(page.locator('app-history app-hit-summary')).toHaveCount(1);
     await expectNoStranger(page, watch);

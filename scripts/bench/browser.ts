@@ -7,6 +7,7 @@ import {
   type Browser,
   type BrowserContext,
   type CDPSession,
+  type Locator,
   type Page,
 } from '@playwright/test';
 
@@ -54,6 +55,14 @@ export async function openHome(context: BrowserContext): Promise<Page> {
 }
 
 export const settle = (page: Page, ms = 300): Promise<void> => page.waitForTimeout(ms);
+
+/** The search screen, opened from the home tab's entry: gives its field, ready for keys. */
+export async function openSearchScreen(page: Page): Promise<Locator> {
+  await page.locator('app-home .search-entry').click();
+  const field = page.locator('ion-modal app-search ion-searchbar input');
+  await field.waitFor();
+  return field;
+}
 
 /** Closes the topmost modal screen with its close button. */
 export async function closeTop(page: Page): Promise<void> {

@@ -1,6 +1,14 @@
 // The long article (about 410 kB of HTML, 140 sections with a picture each).
 import { openBarePage, tapBarePage } from '../bare-page.ts';
-import { WIKI_RTT_MS, closeTop, newContext, openHome, settle, throttle } from '../browser.ts';
+import {
+  WIKI_RTT_MS,
+  closeTop,
+  newContext,
+  openHome,
+  openSearchScreen,
+  settle,
+  throttle,
+} from '../browser.ts';
 import { besideBareRequest, median, round, stats } from '../figures.ts';
 import { tapCentre } from '../input.ts';
 import { bareTime, interleaved, type BenchRun } from '../run.ts';
@@ -28,9 +36,7 @@ export async function longArticle(bench: BenchRun): Promise<void> {
   const { report } = bench;
   const context = await newContext(bench.browser, bench.app);
   const page = await openHome(context);
-  await page.locator('app-home .search-entry').click();
-  const field = page.locator('ion-modal app-search ion-searchbar input');
-  await field.waitFor();
+  const field = await openSearchScreen(page);
   await settle(page, 800);
   await field.fill(LONG_ARTICLE);
   const hit = page

@@ -1,5 +1,5 @@
 // The requests three tasks send, preflights included.
-import { FEATURED, closeTop, newContext } from '../browser.ts';
+import { FEATURED, closeTop, newContext, openSearchScreen } from '../browser.ts';
 import type { BenchRun } from '../run.ts';
 
 interface Sent {
@@ -41,9 +41,7 @@ export async function requests(bench: BenchRun): Promise<void> {
   await page.waitForTimeout(2000);
   const articleTask = take();
   await closeTop(page);
-  await page.locator('app-home .search-entry').click();
-  const field = page.locator('ion-modal app-search ion-searchbar input');
-  await field.waitFor();
+  const field = await openSearchScreen(page);
   await page.waitForTimeout(1000);
   take();
   await field.focus();

@@ -1,6 +1,6 @@
 // Typing in the search screen: the list, then its thumbnails.
 import { openBarePage, timeBarePage } from '../bare-page.ts';
-import { newContext, openHome, settle } from '../browser.ts';
+import { newContext, openHome, openSearchScreen, settle } from '../browser.ts';
 import { besideBareRequest } from '../figures.ts';
 import { type BenchRun } from '../run.ts';
 
@@ -24,9 +24,7 @@ export async function search(bench: BenchRun): Promise<void> {
   const { stack, report } = bench;
   const context = await newContext(bench.browser, bench.app);
   const page = await openHome(context);
-  await page.locator('app-home .search-entry').click();
-  const field = page.locator('ion-modal app-search ion-searchbar input');
-  await field.waitFor();
+  const field = await openSearchScreen(page);
   await settle(page, 800);
   const expected: Record<string, ExpectedList> = {};
   for (const word of SEARCH_WORDS.flatMap((w) => [w, w.slice(0, -1)])) {
