@@ -27,7 +27,7 @@ export MW_INSTALL_PATH="$MW_DIR"
 export MW_CONFIG_FILE="$LOCAL_DIR/mediawiki/LocalSettings.php"
 
 # php-fpm before nginx before mediawiki, so apt satisfies PHP without Apache.
-DEB_PACKAGES=(php-fpm nginx mediawiki php-sqlite3 php-intl php-mbstring php-xml php-gd
+DEB_PACKAGES=(php-fpm nginx libnginx-mod-http-brotli-static mediawiki php-sqlite3 php-intl php-mbstring php-xml php-gd
   php-luasandbox imagemagick fonts-dejavu-core librsvg2-bin libnss-myhostname libnss3-tools openssl curl ca-certificates)
 
 log() { printf '[local] %s\n' "$*" >&2; }

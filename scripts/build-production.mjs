@@ -7,8 +7,9 @@
 // The same addresses become the hosts of the built page's security policy.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
+import { precompress } from './precompress.mjs';
 import { withOwnHosts } from './security-policy.mjs';
 
 import { ADDRESS_NAMES, defineOptions } from './app-addresses.mjs';
@@ -46,3 +47,11 @@ if (!index) {
 const origins = [...new Set(ADDRESS_NAMES.map((name) => new URL(process.env[name]).origin))];
 writeFileSync(index, withOwnHosts(readFileSync(index, 'utf8'), origins));
 console.log(`security policy of ${index}: images, media and requests from ${origins.join(' ')}`);
+
+// Brotli copies for a web server that sends them (the local stack's does);
+// the native shell reads the files themselves.
+const packed = precompress(dirname(index));
+const sum = (key) => packed.reduce((total, file) => total + file[key], 0);
+console.log(
+  `brotli copies of ${packed.length} files in ${dirname(index)}: ${sum('raw')} bytes as ${sum('br')}`,
+);

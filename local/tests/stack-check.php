@@ -488,6 +488,21 @@ if ( is_file( $appRoot ) ) {
 	check( 'app: unknown routes fall back to index.html', $deep['status'] === 200 && $deep['body'] === file_get_contents( $appRoot ) );
 	$missing = http( APP . '/no-such-file.js', 'GET', [] );
 	check( 'app: a missing script is a 404, not the index page', $missing['status'] === 404 );
+	// The production build writes brotli copies beside its files: a browser
+	// taking brotli gets the copy, one taking gzip alone the file gzipped.
+	preg_match( '#<script src="(main-[^"/]+\.js)"#', file_get_contents( $appRoot ), $m );
+	$main = dirname( $appRoot ) . '/' . ( $m[1] ?? 'main.js' );
+	if ( is_file( "$main.br" ) ) {
+		$packed = http( APP . '/' . $m[1], 'GET', [ 'Accept-Encoding: gzip, deflate, br' ] );
+		check( 'app: a script with a brotli copy is sent as that copy to a browser taking brotli',
+			$packed['status'] === 200 && ( $packed['headers']['content-encoding'] ?? '' ) === 'br'
+			&& $packed['body'] === file_get_contents( "$main.br" )
+			&& stripos( $packed['headers']['vary'] ?? '', 'accept-encoding' ) !== false );
+		$zipped = http( APP . '/' . $m[1], 'GET', [ 'Accept-Encoding: gzip' ] );
+		check( 'app: the same script is gzipped for a browser without brotli',
+			$zipped['status'] === 200 && ( $zipped['headers']['content-encoding'] ?? '' ) === 'gzip'
+			&& gzdecode( $zipped['body'] ) === file_get_contents( $main ) );
+	}
 }
 
 echo "$passed passed, $failed failed\n";

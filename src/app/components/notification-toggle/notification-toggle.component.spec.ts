@@ -81,6 +81,18 @@ describe('NotificationToggleComponent', () => {
     expect(store.writes).toEqual([]);
   });
 
+  // The switch is the toolkit's element, unwrapped: its own tap handling is
+  // what reports the flip, with the state in the event's detail.
+  it("a tap on the toolkit's switch flips it and runs its hook", async () => {
+    await show('true');
+    toggle().click();
+    await settle();
+    expect(toggle().checked).toBe(false);
+    expect(fixture.componentInstance.enable_notifications()).toBe(false);
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    expect(subscribe).not.toHaveBeenCalled();
+  });
+
   it('a status that arrives after a flip overwrites it without running a hook', async () => {
     const status = deferred<boolean | undefined>();
     vi.spyOn(service, 'getObject').mockReturnValue(status.promise);

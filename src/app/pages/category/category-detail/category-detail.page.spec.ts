@@ -178,6 +178,17 @@ describe('CategoryDetailPage', () => {
     expect(shownList()).toEqual(['articles']);
   });
 
+  // The segment control is the toolkit's element, unwrapped: its own tap
+  // handling reports the chosen button's value.
+  it("a tap on a button of the toolkit's segment control shows that list", async () => {
+    const page = await open(ANIMALS);
+    screen.querySelectorAll<HTMLElement>('ion-segment-button')[1].click();
+    await settle();
+    expect(page.segmentModel()).toBe('articles');
+    expect(shownList()).toEqual(['articles']);
+    expect(screen.querySelector('ion-segment')!.value).toBe('articles');
+  });
+
   it('appends further pages to their own list, which keeps its state across segment switches', async () => {
     const page = await open(ANIMALS);
     await answer(0, { continue: 's1', category: members('Kategoria:A') });
