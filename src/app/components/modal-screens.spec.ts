@@ -1,4 +1,5 @@
 import { Component, EnvironmentInjector, Injector, input } from '@angular/core';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { TestBed } from '@angular/core/testing';
 import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -136,7 +137,7 @@ describe('ModalScreens', () => {
     });
   });
 
-  it('hands the screen its inputs, injector, label and presenting element, and calls `screen` once', async () => {
+  it('hands the screen its inputs, injector, label and presenting element, tells it its contents are mounted, and calls `screen` once', async () => {
     const injector = Injector.create({ providers: [] });
     const presentingElement = document.createElement('div');
     const onWillClose = vi.fn();
@@ -159,6 +160,8 @@ describe('ModalScreens', () => {
       presentingElement,
       htmlAttributes: { 'aria-label': 'Katua' },
     });
+    // So that it rises without waiting frames (see the toolkit's modal below).
+    expect(modals.last.el).toMatchObject({ keepContentsMounted: true });
     modals.last.show();
     await opened;
     expect(onWillClose).not.toHaveBeenCalled();
@@ -232,4 +235,57 @@ describe("the app's toolkit set-up", () => {
     })) as HTMLElement;
     expect(host.textContent).toBe('Kalostrina:Katua');
   });
+});
+
+// The modal screens are told that their contents are mounted (the framework's
+// delegate renders the screen as it attaches it, as pinned above), so that the
+// toolkit's modal starts to rise without waiting frames for them.
+describe("the toolkit's modal, told its contents are mounted", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  it.each([
+    { mounted: true, framesBeforeShown: 0 },
+    { mounted: false, framesBeforeShown: 2 },
+  ])(
+    'keepContentsMounted $mounted: shown after $framesBeforeShown held frames',
+    async ({ mounted, framesBeforeShown }) => {
+      TestBed.configureTestingModule({
+        providers: [provideIonicAngular(IONIC_CONFIG)],
+      });
+      defineModal();
+      const modal = document.createElement('ion-modal');
+      // Mounted as the app's modal controller mounts a screen.
+      modal.delegate = TestBed.inject(AngularDelegate).create(
+        TestBed.inject(EnvironmentInjector),
+        TestBed.inject(Injector),
+        'modal',
+      );
+      modal.component = ShownComponent;
+      modal.keepContentsMounted = mounted;
+      document.body.append(modal);
+      await vi.waitFor(() => expect(modal.shadowRoot?.firstElementChild).toBeTruthy());
+      // From here on every frame waits until the test runs it.
+      const held: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
+        held.push(frame);
+        return held.length;
+      });
+      const hidden = () => modal.classList.contains('overlay-hidden');
+      void modal.present();
+      let frames = 0;
+      await new Promise((done) => setTimeout(done));
+      while (hidden() && frames < 5) {
+        frames++;
+        for (const frame of held.splice(0)) {
+          frame(performance.now());
+        }
+        await new Promise((done) => setTimeout(done));
+      }
+      expect(hidden()).toBe(false);
+      expect(frames).toBe(framesBeforeShown);
+    },
+  );
 });

@@ -85,6 +85,10 @@ export class ModalScreens {
       presentingElement: screen.presentingElement,
       htmlAttributes: { 'aria-label': screen.label },
     });
+    // The framework's delegate creates and renders the screen's component as
+    // the modal attaches it. Told that its contents are mounted, the modal
+    // starts to rise in that same frame instead of waiting two more for them.
+    modal.keepContentsMounted = true;
     void modal.onWillDismiss().then(() => {
       this.stack.remove(modal);
       screen.onWillClose?.();

@@ -80,10 +80,12 @@ describe('ArticlePage', () => {
       html_content: Promise.resolve(wholePage(new DOMParser().parseFromString(html, 'text/html'))),
     });
     await flush(10);
-    // The history record is asked for in the task after the body.
-    await vi.advanceTimersByTimeAsync(0);
+    await afterBodyFrame();
     await fixture.whenStable();
   }
+
+  /** The history record is asked for once the frame that shows the body has been drawn. */
+  const afterBodyFrame = () => vi.advanceTimersByTimeAsync(100);
 
   const title = (screen: HTMLElement) => screen.querySelector('ion-title')?.textContent?.trim();
   const tap = (screen: HTMLElement, selector: string) =>
@@ -269,6 +271,22 @@ describe('ArticlePage', () => {
     await arrive();
     expect(articles.getArticleContent).not.toHaveBeenCalled();
     expect(title(fixture.nativeElement)).toBe('Katua etxean');
+    expect(history.setObject).toHaveBeenCalledWith('Kalostrina:Katua');
+  });
+
+  it('records the read in the history only once the frame that shows the body is drawn', async () => {
+    const screen = await open('Kalostrina:Katua');
+    content.resolve({
+      title: 'Katua',
+      wiki_title: 'Kalostrina:Katua',
+      pageid: 94,
+      html_content: Promise.resolve(wholePage(new DOMParser().parseFromString(BODY, 'text/html'))),
+    });
+    await flush(10);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.querySelector('.article-body p')).not.toBeNull();
+    expect(history.setObject).not.toHaveBeenCalled();
+    await afterBodyFrame();
     expect(history.setObject).toHaveBeenCalledWith('Kalostrina:Katua');
   });
 

@@ -132,9 +132,10 @@ export class ArticlePage implements OnInit {
     const body = this.body().nativeElement;
     // The sanitised nodes go in as they are: a string would be parsed again.
     body.replaceChildren(parts.first);
-    // Asked for now and not waited for; its store read and lookup start in the
-    // next task, so that they do not hold up showing the body.
-    setTimeout(() => this.recordInHistory(wiki_title));
+    // Asked for now and not waited for; its store read and lookup start once
+    // the frame that shows the body has been drawn, so that they do not hold
+    // that frame up.
+    void afterNextFrame().then(() => this.recordInHistory(wiki_title));
     if (!parts.whole) {
       await afterNextFrame();
       try {
