@@ -24,6 +24,8 @@ declare global {
     featuredPaintedAt: Promise<number>;
     /** When the home screen gave its featured text's first link a click listener, from the navigation. */
     homeWiredAt?: Promise<number>;
+    /** The first frame in which the home screen itself shows its featured text, from the navigation. */
+    homeShownAt?: Promise<number>;
   }
 }
 
@@ -166,13 +168,20 @@ export const PAGE_HELPERS = (): void => {
  * resolves `window.homeWiredAt` when a click listener is first added to a
  * link in the home screen's featured text, which is when the screen can
  * follow its links. It sees the listener being added, as the end-to-end tests
- * do, so the app needs no mark of its own for it.
+ * do, so the app needs no mark of its own for it. And `window.homeShownAt`:
+ * the first frame in which the home screen itself (not the early start's
+ * copy of it) shows that text.
  */
 export const HOME_WIRING_WATCH = (): void => {
   if (!location.pathname.startsWith('/tabs')) return;
   const add = EventTarget.prototype.addEventListener;
   let wired: (at: number) => void = () => undefined;
   window.homeWiredAt = new Promise<number>((done) => (wired = done));
+  window.homeShownAt = window.pageBench.frameWhen(
+    () => window.pageBench.showsText(document.querySelector('app-home .featured-text')),
+    60000,
+  );
+  window.homeShownAt.catch(() => undefined);
   EventTarget.prototype.addEventListener = function (
     this: EventTarget,
     ...args: Parameters<EventTarget['addEventListener']>

@@ -7,8 +7,9 @@ import { interleaved, type BenchRun } from '../run.ts';
 /** What one start sent before its featured text was painted, and when. */
 export interface StartUp {
   painted: number;
-  /** The home screen's featured links wired (the app only). */
+  /** The home screen's featured links wired, and its text shown (the app only). */
   wired: number;
+  home_shown: number;
   front_request: number;
   front_url?: string;
   js_sent: number;
@@ -62,6 +63,7 @@ async function startApp(
             ),
           ])
         : NaN;
+      const homeShown = wiring ? await (window.homeShownAt ?? NaN) : NaN;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const front = entries.find((e) => e.name.includes(`page=${frontPage}&`));
       const ownJs = entries.filter(
@@ -72,6 +74,7 @@ async function startApp(
       return {
         painted,
         wired,
+        home_shown: homeShown,
         front_request: front ? front.startTime : NaN,
         front_url: front?.name,
         js_sent: ownJs.reduce((sum, e) => sum + e.encodedBodySize, 0),
@@ -158,7 +161,10 @@ export async function coldStart(bench: BenchRun, cpuRate: number, rtt: number): 
     floor.map((s) => s.painted),
     'floor_text_painted',
     cpuRate === 4 && !rtt ? 1.1 : Infinity,
-    { featured_text_painted_ms: stats(app.map((s) => s.painted)) },
+    {
+      featured_text_painted_ms: stats(app.map((s) => s.painted)),
+      home_screen_text_shown_ms: stats(app.map((s) => s.home_shown)),
+    },
   );
   const last = bench.runs - 1;
   return { app: app[last], floor: floor[last], wiki: wiki[last] };

@@ -48,6 +48,16 @@ function steadyGrowers(rounds: HeapGrowth[][], kept: number) {
     .slice(0, kept);
 }
 
+/** A C++ class's name without its template arguments, for the table. */
+const shortName = (name: string) => {
+  let short = name;
+  for (let was = ''; was !== short;) {
+    was = short;
+    short = short.replace(/<[^<>]*>/g, '');
+  }
+  return short;
+};
+
 const kB = (bytes: number) => `${bytes >= 0 ? '+' : ''}${round(bytes / 1024, 1)} kB`;
 
 /**
@@ -146,7 +156,7 @@ export async function memory(bench: BenchRun): Promise<void> {
     'memory: heap snapshot diff per round, top growers',
     growers
       .slice(0, 3)
-      .map((g) => `${g.name} ${kB(g.self_bytes_per_round)} (${g.count_per_round})`)
+      .map((g) => `${shortName(g.name)} ${kB(g.self_bytes_per_round)} (${g.count_per_round})`)
       .join(', '),
     `self size per round over ${MEMORY_ROUNDS} rounds; all: ${diffs.map((d) => kB(grownBytes(d))).join(' / ')}`,
     '',
