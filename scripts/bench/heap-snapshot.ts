@@ -22,6 +22,9 @@ export interface HeapGrowth extends HeapGroup {
   name: string;
 }
 
+/** The group of V8's compiled code: bytecode and machine code of the page's functions. */
+export const COMPILED_CODE = '(compiled code)';
+
 // V8's own kinds of node, named as the browser's memory panel names them;
 // objects, DOM wrappers and closures are grouped by their own names instead.
 const KINDS: Record<string, string> = {
@@ -30,7 +33,7 @@ const KINDS: Record<string, string> = {
   string: '(string)',
   'concatenated string': '(string)',
   'sliced string': '(string)',
-  code: '(compiled code)',
+  code: COMPILED_CODE,
   regexp: 'RegExp',
   number: '(number)',
   'heap number': '(number)',

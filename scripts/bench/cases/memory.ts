@@ -2,6 +2,7 @@
 import { FEATURED, FRONT_PAGE, closeTop, newContext } from '../browser.ts';
 import { round } from '../figures.ts';
 import {
+  COMPILED_CODE,
   growth as heapGrowth,
   takeSummary,
   type HeapGrowth,
@@ -152,6 +153,15 @@ export async function memory(bench: BenchRun): Promise<void> {
     { baseline, rounds: after, heap_growth_per_round: growth },
   );
   const grownBytes = (diff: HeapGrowth[]) => diff.reduce((sum, g) => sum + g.self_bytes, 0);
+  // V8's compiled code grows while more of the app's functions are compiled
+  // to faster tiers; the heap's growth without it is what objects add.
+  const codeBytes =
+    diffs.reduce(
+      (sum, diff) => sum + (diff.find((g) => g.name === COMPILED_CODE)?.self_bytes ?? 0),
+      0,
+    ) / MEMORY_ROUNDS;
+  const heapBytes = (last.heap_mb - baseline.heap_mb) * 2 ** 20;
+  const withoutCode = (heapBytes / MEMORY_ROUNDS - codeBytes) / (baseline.heap_mb * 2 ** 20);
   bench.report.valueRow(
     'memory: heap snapshot diff per round, top growers',
     growers
@@ -159,10 +169,12 @@ export async function memory(bench: BenchRun): Promise<void> {
       .map((g) => `${shortName(g.name)} ${kB(g.self_bytes_per_round)} (${g.count_per_round})`)
       .join(', '),
     `self size per round over ${MEMORY_ROUNDS} rounds; all: ${diffs.map((d) => kB(grownBytes(d))).join(' / ')}`,
-    '',
+    `${round(withoutCode * 100, 2)}% without ${COMPILED_CODE}`,
     'shown',
     true,
     {
+      heap_growth_per_round_without_compiled_code: withoutCode,
+      compiled_code_bytes_per_round: codeBytes,
       growers,
       rounds: diffs.map((diff) => ({
         self_bytes: grownBytes(diff),
