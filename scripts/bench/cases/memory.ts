@@ -11,7 +11,6 @@ import {
 import type { BenchRun } from '../run.ts';
 
 const STACK = 30;
-const MEMORY_ROUNDS = 5;
 /** Groups of each round's heap diff kept in the report. */
 const GROWERS_KEPT = 20;
 
@@ -66,7 +65,7 @@ const kB = (bytes: number) => `${bytes >= 0 ? '+' : ''}${round(bytes / 1024, 1)}
  * screens; and a heap snapshot after each, summed by constructor, so that the
  * report shows what grows from round to round.
  */
-export async function memory(bench: BenchRun): Promise<void> {
+export async function memory(bench: BenchRun, rounds: number): Promise<void> {
   const { stack } = bench;
   const context = await newContext(bench.browser, bench.app);
   const page = await context.newPage();
@@ -133,7 +132,7 @@ export async function memory(bench: BenchRun): Promise<void> {
   let snapshot: HeapSummary = await takeSummary(cdp);
   const after: Measured[] = [];
   const diffs: HeapGrowth[][] = [];
-  for (let i = 0; i < MEMORY_ROUNDS; i++) {
+  for (let i = 0; i < rounds; i++) {
     await round30();
     after.push(await measure());
     const next = await takeSummary(cdp);
@@ -142,7 +141,7 @@ export async function memory(bench: BenchRun): Promise<void> {
   }
   const growers = steadyGrowers(diffs, GROWERS_KEPT);
   const last = after[after.length - 1];
-  const growth = (last.heap_mb - baseline.heap_mb) / MEMORY_ROUNDS / baseline.heap_mb;
+  const growth = (last.heap_mb - baseline.heap_mb) / rounds / baseline.heap_mb;
   bench.report.valueRow(
     `memory: heap per round of ${STACK} screens`,
     `${baseline.heap_mb} -> ${after.map((m) => m.heap_mb).join(' / ')} MB`,
@@ -159,16 +158,16 @@ export async function memory(bench: BenchRun): Promise<void> {
     diffs.reduce(
       (sum, diff) => sum + (diff.find((g) => g.name === COMPILED_CODE)?.self_bytes ?? 0),
       0,
-    ) / MEMORY_ROUNDS;
+    ) / rounds;
   const heapBytes = (last.heap_mb - baseline.heap_mb) * 2 ** 20;
-  const withoutCode = (heapBytes / MEMORY_ROUNDS - codeBytes) / (baseline.heap_mb * 2 ** 20);
+  const withoutCode = (heapBytes / rounds - codeBytes) / (baseline.heap_mb * 2 ** 20);
   bench.report.valueRow(
     'memory: heap snapshot diff per round, top growers',
     growers
       .slice(0, 3)
       .map((g) => `${shortName(g.name)} ${kB(g.self_bytes_per_round)} (${g.count_per_round})`)
       .join(', '),
-    `self size per round over ${MEMORY_ROUNDS} rounds; all: ${diffs.map((d) => kB(grownBytes(d))).join(' / ')}`,
+    `self size per round over ${rounds} rounds; all: ${diffs.map((d) => kB(grownBytes(d))).join(' / ')}`,
     `${round(withoutCode * 100, 2)}% without ${COMPILED_CODE}`,
     'shown',
     true,
