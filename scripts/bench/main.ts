@@ -2,7 +2,7 @@
 // Chromium, against the local wiki stack, which must be running.
 //
 //   npm run bench -- [--runs=15] [--dir=BUILT_APP] [--floor-dir=BUILT_MINIMAL_APP]
-//                    [--port=8104] [--only=article,search,...]
+//                    [--port=8104] [--only=article,search,...] [--memory-rounds=5]
 //
 // Without --dir it builds the app with the local addresses into a temporary
 // folder, and the minimal app of floor/ beside it. It serves the app on
@@ -92,7 +92,7 @@ try {
   }
   if (has('category')) await category(bench);
   if (has('requests')) await requests(bench);
-  if (has('memory')) await memory(bench);
+  if (has('memory')) await memory(bench, options.memoryRounds);
   await browser.close();
   browser = undefined;
   if (has('lighthouse')) await lighthouseAudit(bench);

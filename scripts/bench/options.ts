@@ -24,10 +24,12 @@ export interface BenchOptions {
   /** A build of the minimal app to use instead of building it afresh. */
   floorDir?: string;
   cases: ReadonlySet<CaseName>;
+  /** Measured rounds of 30 screens in the memory case, after two that warm up. */
+  memoryRounds: number;
 }
 
 export const USAGE = `npm run bench -- [--runs=15] [--dir=BUILT_APP] [--floor-dir=BUILT_MINIMAL_APP]
-                     [--port=8104] [--only=article,search,...]
+                     [--port=8104] [--only=article,search,...] [--memory-rounds=5]
 The app is served on --port, the minimal app on the next port, the bare page on the one after.`;
 
 function positiveInteger(name: string, text: string): number {
@@ -49,6 +51,7 @@ export function readOptions(args: string[]): BenchOptions {
       dir: { type: 'string' },
       'floor-dir': { type: 'string' },
       only: { type: 'string', default: CASES.join(',') },
+      'memory-rounds': { type: 'string', default: '5' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -69,5 +72,6 @@ export function readOptions(args: string[]): BenchOptions {
     dir: values.dir,
     floorDir: values['floor-dir'],
     cases,
+    memoryRounds: positiveInteger('memory-rounds', values['memory-rounds']),
   };
 }

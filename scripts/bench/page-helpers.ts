@@ -22,6 +22,10 @@ declare global {
     pageBench: PageBench;
     /** The first frame in which the home tab's featured text shows, from the navigation. */
     featuredPaintedAt: Promise<number>;
+    /** When the home screen gave its featured text's first link a click listener, from the navigation. */
+    homeWiredAt?: Promise<number>;
+    /** The first frame in which the home screen itself shows its featured text, from the navigation. */
+    homeShownAt?: Promise<number>;
   }
 }
 
@@ -157,4 +161,39 @@ export const PAGE_HELPERS = (): void => {
     60000,
   );
   window.featuredPaintedAt.catch(() => undefined);
+};
+
+/**
+ * Installed in a start's page before its own scripts, beside the helpers:
+ * resolves `window.homeWiredAt` when a click listener is first added to a
+ * link in the home screen's featured text, which is when the screen can
+ * follow its links. It sees the listener being added, as the end-to-end tests
+ * do, so the app needs no mark of its own for it. And `window.homeShownAt`:
+ * the first frame in which the home screen itself (not the early start's
+ * copy of it) shows that text.
+ */
+export const HOME_WIRING_WATCH = (): void => {
+  if (!location.pathname.startsWith('/tabs')) return;
+  const add = EventTarget.prototype.addEventListener;
+  let wired: (at: number) => void = () => undefined;
+  window.homeWiredAt = new Promise<number>((done) => (wired = done));
+  window.homeShownAt = window.pageBench.frameWhen(
+    () => window.pageBench.showsText(document.querySelector('app-home .featured-text')),
+    60000,
+  );
+  window.homeShownAt.catch(() => undefined);
+  EventTarget.prototype.addEventListener = function (
+    this: EventTarget,
+    ...args: Parameters<EventTarget['addEventListener']>
+  ) {
+    if (
+      args[0] === 'click' &&
+      this instanceof HTMLAnchorElement &&
+      this.closest('app-home .featured-text')
+    ) {
+      wired(performance.now());
+      EventTarget.prototype.addEventListener = add;
+    }
+    return add.apply(this, args);
+  };
 };

@@ -1,7 +1,16 @@
 // Opening an article: from the home tab's featured link, and from a link
 // inside an open article to a stacked screen.
 import { openBarePage, tapBarePage } from '../bare-page.ts';
-import { FEATURED, closeTop, newContext, openHome, settle, wikiPageFcp } from '../browser.ts';
+import {
+  FEATURED,
+  WIKI_RTT_MS,
+  closeTop,
+  newContext,
+  openHome,
+  settle,
+  throttle,
+  wikiPageFcp,
+} from '../browser.ts';
 import { besideBareRequest, stats } from '../figures.ts';
 import { tapCentre } from '../input.ts';
 import { bareTime, interleaved, type BenchRun } from '../run.ts';
@@ -63,36 +72,62 @@ export async function article(bench: BenchRun): Promise<void> {
     return timing;
   };
   const barePage = await openBarePage(page, bench.bare);
-  const [tapped, bared, bare, wiki] = await interleaved<[ArticleTap, number, number, number]>(
-    bench.runs,
-    [
-      timeTap,
-      () => tapBarePage(barePage, parseUrl, 'parse'),
-      () => bareTime(page, parseUrl),
-      async () => {
-        const fcp = await wikiPageFcp(context, stack, `${stack.wiki}${FEATURED}`);
-        // The page in front when the wiki's closes may be the bare page.
-        await page.bringToFront();
-        return fcp;
+  // On loopback, then with the wiki behind a mobile network's round trip;
+  // the wiki's own page and the presented modal are timed on loopback only.
+  for (const rtt of [0, WIKI_RTT_MS]) {
+    const network = await throttle(page, stack, 1, rtt);
+    const bareNetwork = await throttle(barePage.page, stack, 1, rtt);
+    const on = rtt ? ` (wiki ${rtt} ms RTT)` : '';
+    const [tapped, bared, bare, wiki] = await interleaved<[ArticleTap, number, number, number]>(
+      bench.runs,
+      [
+        timeTap,
+        () => tapBarePage(barePage, parseUrl, 'parse'),
+        () => bareTime(page, parseUrl),
+        async () => {
+          if (rtt) return NaN;
+          const fcp = await wikiPageFcp(context, stack, `${stack.wiki}${FEATURED}`);
+          // The page in front when the wiki's closes may be the bare page.
+          await page.bringToFront();
+          return fcp;
+        },
+      ],
+    );
+    const body = tapped.map((t) => t.body);
+    report.ratioRow(
+      `article: tap to body text painted${on}`,
+      body,
+      bared,
+      'bare_page',
+      rtt ? 1.05 : 1.1,
+      {
+        ...besideBareRequest(body, bare),
+        breakdown_ms: {
+          request_start: stats(tapped.map((t) => t.request_start)),
+          response_end: stats(tapped.map((t) => t.response_end)),
+          answer_to_painted: stats(tapped.map((t) => t.body - t.response_end)),
+        },
       },
-    ],
-  );
-  const body = tapped.map((t) => t.body);
-  report.ratioRow('article: tap to body text painted', body, bared, 'bare_page', 1.1, {
-    ...besideBareRequest(body, bare),
-    breakdown_ms: {
-      request_start: stats(tapped.map((t) => t.request_start)),
-      response_end: stats(tapped.map((t) => t.response_end)),
-    },
-  });
-  report.ratioRow('article: tap to body, next to the wiki page', body, wiki, 'wiki_page_fcp', 1);
-  report.ratioRow(
-    'article: tap to modal presented',
-    tapped.map((t) => t.presented),
-    bare,
-    'bare_parse',
-    Infinity,
-  );
+    );
+    if (!rtt) {
+      report.ratioRow(
+        'article: tap to body, next to the wiki page',
+        body,
+        wiki,
+        'wiki_page_fcp',
+        1,
+      );
+      report.ratioRow(
+        'article: tap to modal presented',
+        tapped.map((t) => t.presented),
+        bare,
+        'bare_parse',
+        Infinity,
+      );
+    }
+    await network?.detach();
+    await bareNetwork?.detach();
+  }
   await context.close();
 }
 
@@ -142,18 +177,24 @@ export async function articleInArticle(bench: BenchRun): Promise<void> {
     return timing.body;
   };
   const barePage = await openBarePage(page, bench.bare);
-  const [tapped, bared, bare] = await interleaved<[number, number, number]>(bench.runs, [
-    timeTap,
-    () => tapBarePage(barePage, parseUrl, 'parse'),
-    () => bareTime(page, parseUrl),
-  ]);
-  bench.report.ratioRow(
-    'article: tap in an article to stacked body painted',
-    tapped,
-    bared,
-    'bare_page',
-    1.1,
-    besideBareRequest(tapped, bare),
-  );
+  for (const rtt of [0, WIKI_RTT_MS]) {
+    const network = await throttle(page, bench.stack, 1, rtt);
+    const bareNetwork = await throttle(barePage.page, bench.stack, 1, rtt);
+    const [tapped, bared, bare] = await interleaved<[number, number, number]>(bench.runs, [
+      timeTap,
+      () => tapBarePage(barePage, parseUrl, 'parse'),
+      () => bareTime(page, parseUrl),
+    ]);
+    bench.report.ratioRow(
+      `article: tap in an article to stacked body painted${rtt ? ` (wiki ${rtt} ms RTT)` : ''}`,
+      tapped,
+      bared,
+      'bare_page',
+      rtt ? 1.05 : 1.1,
+      besideBareRequest(tapped, bare),
+    );
+    await network?.detach();
+    await bareNetwork?.detach();
+  }
   await context.close();
 }

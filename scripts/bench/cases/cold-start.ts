@@ -1,11 +1,15 @@
 // A fresh start of the app, next to the minimal app and the wiki's own front page.
 import { FRONT_PAGE, newContext, throttle, wikiPageFcp } from '../browser.ts';
 import { stats } from '../figures.ts';
+import { HOME_WIRING_WATCH } from '../page-helpers.ts';
 import { interleaved, type BenchRun } from '../run.ts';
 
 /** What one start sent before its featured text was painted, and when. */
 export interface StartUp {
   painted: number;
+  /** The home screen's featured links wired, and its text shown (the app only). */
+  wired: number;
+  home_shown: number;
   front_request: number;
   front_url?: string;
   js_sent: number;
@@ -32,39 +36,58 @@ export interface Starts {
 
 /**
  * One fresh start of the app served at `base`, in a context of its own, to
- * the featured text painted.
+ * the featured text painted; and for the app (`wiring`), on to its home
+ * screen's links wired.
  */
 async function startApp(
   bench: BenchRun,
   base: string,
   cpuRate: number,
   rtt: number,
+  wiring: boolean,
 ): Promise<StartUp> {
   const context = await newContext(bench.browser, base);
+  // Both apps carry the watch, so that its small cost falls on both.
+  await context.addInitScript(HOME_WIRING_WATCH);
   const page = await context.newPage();
   await throttle(page, bench.stack, cpuRate, rtt);
   await page.goto('/tabs/home', { waitUntil: 'commit' });
-  const timing = await page.evaluate(async (frontPage) => {
-    const painted = await window.featuredPaintedAt;
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const front = entries.find((e) => e.name.includes(`page=${frontPage}&`));
-    const ownJs = entries.filter(
-      (e) => e.name.startsWith(location.origin) && e.name.endsWith('.js') && e.startTime < painted,
-    );
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return {
-      painted,
-      front_request: front ? front.startTime : NaN,
-      front_url: front?.name,
-      js_sent: ownJs.reduce((sum, e) => sum + e.encodedBodySize, 0),
-      js_raw: ownJs.reduce((sum, e) => sum + e.decodedBodySize, 0),
-      js_files: ownJs.map((e) => e.name.replace(location.origin, '')),
-      html_sent: nav.encodedBodySize,
-      css_sent: entries
-        .filter((e) => e.name.endsWith('.css') && e.startTime < painted)
-        .reduce((sum, e) => sum + e.encodedBodySize, 0),
-    };
-  }, FRONT_PAGE);
+  const timing = await page.evaluate(
+    async ({ frontPage, wiring }) => {
+      const painted = await window.featuredPaintedAt;
+      const wired = wiring
+        ? await Promise.race([
+            window.homeWiredAt ?? Promise.reject(new Error('no wiring watch in the page')),
+            new Promise<never>((_, fail) =>
+              setTimeout(() => fail(new Error('the home screen never wired its links')), 60000),
+            ),
+          ])
+        : NaN;
+      const homeShown = wiring ? await (window.homeShownAt ?? NaN) : NaN;
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const front = entries.find((e) => e.name.includes(`page=${frontPage}&`));
+      const ownJs = entries.filter(
+        (e) =>
+          e.name.startsWith(location.origin) && e.name.endsWith('.js') && e.startTime < painted,
+      );
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return {
+        painted,
+        wired,
+        home_shown: homeShown,
+        front_request: front ? front.startTime : NaN,
+        front_url: front?.name,
+        js_sent: ownJs.reduce((sum, e) => sum + e.encodedBodySize, 0),
+        js_raw: ownJs.reduce((sum, e) => sum + e.decodedBodySize, 0),
+        js_files: ownJs.map((e) => e.name.replace(location.origin, '')),
+        html_sent: nav.encodedBodySize,
+        css_sent: entries
+          .filter((e) => e.name.endsWith('.css') && e.startTime < painted)
+          .reduce((sum, e) => sum + e.encodedBodySize, 0),
+      };
+    },
+    { frontPage: FRONT_PAGE, wiring },
+  );
   await context.close();
   return timing;
 }
@@ -102,8 +125,8 @@ async function startWiki(bench: BenchRun, cpuRate: number, rtt: number): Promise
  */
 export async function coldStart(bench: BenchRun, cpuRate: number, rtt: number): Promise<Starts> {
   const [app, floor, wiki] = await interleaved<[StartUp, StartUp, WikiStart]>(bench.runs, [
-    () => startApp(bench, bench.app, cpuRate, rtt),
-    () => startApp(bench, bench.floor, cpuRate, rtt),
+    () => startApp(bench, bench.app, cpuRate, rtt, true),
+    () => startApp(bench, bench.floor, cpuRate, rtt, false),
     () => startWiki(bench, cpuRate, rtt),
   ]);
   // The minimal app stands for the app only while it waits for the same answer.
@@ -129,6 +152,19 @@ export async function coldStart(bench: BenchRun, cpuRate: number, rtt: number): 
       floor_front_page_request_leaves_ms: stats(floor.map((s) => s.front_request)),
     },
     floor.map((s) => s.painted),
+  );
+  // The framework's own screen, ready to follow a tap, next to the minimal
+  // app's text: the frameworks' floor for a screen that shows the answer.
+  bench.report.ratioRow(
+    `cold start (${label}): home screen ready (links wired)`,
+    app.map((s) => s.wired),
+    floor.map((s) => s.painted),
+    'floor_text_painted',
+    cpuRate === 4 && !rtt ? 1.1 : Infinity,
+    {
+      featured_text_painted_ms: stats(app.map((s) => s.painted)),
+      home_screen_text_shown_ms: stats(app.map((s) => s.home_shown)),
+    },
   );
   const last = bench.runs - 1;
   return { app: app[last], floor: floor[last], wiki: wiki[last] };

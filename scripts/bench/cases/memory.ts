@@ -1,10 +1,18 @@
 // Memory over rounds of stacked article screens opened and closed.
 import { FEATURED, FRONT_PAGE, closeTop, newContext } from '../browser.ts';
 import { round } from '../figures.ts';
+import {
+  COMPILED_CODE,
+  growth as heapGrowth,
+  takeSummary,
+  type HeapGrowth,
+  type HeapSummary,
+} from '../heap-snapshot.ts';
 import type { BenchRun } from '../run.ts';
 
 const STACK = 30;
-const MEMORY_ROUNDS = 5;
+/** Groups of each round's heap diff kept in the report. */
+const GROWERS_KEPT = 20;
 
 interface Measured {
   heap_mb: number;
@@ -12,8 +20,52 @@ interface Measured {
   listeners: number;
 }
 
-/** Heap after garbage collection and DOM nodes, over rounds of stacked article screens. */
-export async function memory(bench: BenchRun): Promise<void> {
+/** The groups that grew by the most bytes over all rounds, with their growth per round. */
+function steadyGrowers(rounds: HeapGrowth[][], kept: number) {
+  const total = new Map<string, { count: number[]; self_bytes: number[] }>();
+  rounds.forEach((round, i) => {
+    for (const { name, count, self_bytes } of round) {
+      const seen = total.get(name) ?? {
+        count: rounds.map(() => 0),
+        self_bytes: rounds.map(() => 0),
+      };
+      seen.count[i] = count;
+      seen.self_bytes[i] = self_bytes;
+      total.set(name, seen);
+    }
+  });
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  return [...total]
+    .map(([name, { count, self_bytes }]) => ({
+      name,
+      self_bytes_per_round: round(sum(self_bytes) / rounds.length, 0),
+      count_per_round: round(sum(count) / rounds.length, 1),
+      grew_in_rounds: self_bytes.filter((bytes) => bytes > 0).length,
+      self_bytes,
+      count,
+    }))
+    .sort((a, b) => b.self_bytes_per_round - a.self_bytes_per_round)
+    .slice(0, kept);
+}
+
+/** A C++ class's name without its template arguments, for the table. */
+const shortName = (name: string) => {
+  let short = name;
+  for (let was = ''; was !== short;) {
+    was = short;
+    short = short.replace(/<[^<>]*>/g, '');
+  }
+  return short;
+};
+
+const kB = (bytes: number) => `${bytes >= 0 ? '+' : ''}${round(bytes / 1024, 1)} kB`;
+
+/**
+ * Heap after garbage collection and DOM nodes, over rounds of stacked article
+ * screens; and a heap snapshot after each, summed by constructor, so that the
+ * report shows what grows from round to round.
+ */
+export async function memory(bench: BenchRun, rounds: number): Promise<void> {
   const { stack } = bench;
   const context = await newContext(bench.browser, bench.app);
   const page = await context.newPage();
@@ -32,6 +84,7 @@ export async function memory(bench: BenchRun): Promise<void> {
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
   const measure = async (): Promise<Measured> => {
     // The browser's own buffer of resource timings would grow with every round.
     await page.evaluate(() => performance.clearResourceTimings());
@@ -75,13 +128,20 @@ export async function memory(bench: BenchRun): Promise<void> {
   await round30();
   await round30();
   const baseline = await measure();
+  // Each snapshot is taken after the heap was measured: taking one allocates.
+  let snapshot: HeapSummary = await takeSummary(cdp);
   const after: Measured[] = [];
-  for (let i = 0; i < MEMORY_ROUNDS; i++) {
+  const diffs: HeapGrowth[][] = [];
+  for (let i = 0; i < rounds; i++) {
     await round30();
     after.push(await measure());
+    const next = await takeSummary(cdp);
+    diffs.push(heapGrowth(snapshot, next));
+    snapshot = next;
   }
+  const growers = steadyGrowers(diffs, GROWERS_KEPT);
   const last = after[after.length - 1];
-  const growth = (last.heap_mb - baseline.heap_mb) / MEMORY_ROUNDS / baseline.heap_mb;
+  const growth = (last.heap_mb - baseline.heap_mb) / rounds / baseline.heap_mb;
   bench.report.valueRow(
     `memory: heap per round of ${STACK} screens`,
     `${baseline.heap_mb} -> ${after.map((m) => m.heap_mb).join(' / ')} MB`,
@@ -90,6 +150,36 @@ export async function memory(bench: BenchRun): Promise<void> {
     '< 1%',
     growth < 0.01,
     { baseline, rounds: after, heap_growth_per_round: growth },
+  );
+  const grownBytes = (diff: HeapGrowth[]) => diff.reduce((sum, g) => sum + g.self_bytes, 0);
+  // V8's compiled code grows while more of the app's functions are compiled
+  // to faster tiers; the heap's growth without it is what objects add.
+  const codeBytes =
+    diffs.reduce(
+      (sum, diff) => sum + (diff.find((g) => g.name === COMPILED_CODE)?.self_bytes ?? 0),
+      0,
+    ) / rounds;
+  const heapBytes = (last.heap_mb - baseline.heap_mb) * 2 ** 20;
+  const withoutCode = (heapBytes / rounds - codeBytes) / (baseline.heap_mb * 2 ** 20);
+  bench.report.valueRow(
+    'memory: heap snapshot diff per round, top growers',
+    growers
+      .slice(0, 3)
+      .map((g) => `${shortName(g.name)} ${kB(g.self_bytes_per_round)} (${g.count_per_round})`)
+      .join(', '),
+    `self size per round over ${rounds} rounds; all: ${diffs.map((d) => kB(grownBytes(d))).join(' / ')}`,
+    `${round(withoutCode * 100, 2)}% without ${COMPILED_CODE}`,
+    'shown',
+    true,
+    {
+      heap_growth_per_round_without_compiled_code: withoutCode,
+      compiled_code_bytes_per_round: codeBytes,
+      growers,
+      rounds: diffs.map((diff) => ({
+        self_bytes: grownBytes(diff),
+        top: diff.slice(0, GROWERS_KEPT),
+      })),
+    },
   );
   await context.close();
 }

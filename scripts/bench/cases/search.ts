@@ -1,6 +1,13 @@
 // Typing in the search screen: the list, then its thumbnails.
 import { openBarePage, timeBarePage } from '../bare-page.ts';
-import { newContext, openHome, openSearchScreen, settle } from '../browser.ts';
+import {
+  WIKI_RTT_MS,
+  newContext,
+  openHome,
+  openSearchScreen,
+  settle,
+  throttle,
+} from '../browser.ts';
 import { besideBareRequest } from '../figures.ts';
 import { type BenchRun } from '../run.ts';
 
@@ -40,173 +47,196 @@ export async function search(bench: BenchRun): Promise<void> {
   }
   const barePage = await openBarePage(page, bench.bare);
   const bareField = barePage.page.locator('#field');
-  const listed: number[] = [];
-  const barePageList: number[] = [];
-  const bareList: number[] = [];
-  const settled: number[] = [];
-  const bareSettled: number[] = [];
-  for (let run = -1; run < bench.runs; run++) {
-    const word = SEARCH_WORDS[(run + 2) % 2];
-    const stem = word.slice(0, -1);
-    // The field holds the word less its last letter, with that text's list.
-    await field.fill(stem);
-    await page.waitForFunction(
-      (heading) =>
-        (document.querySelector('ion-modal app-search .results-heading')?.textContent?.trim() ??
-          '0 emaitza aurkitu dira.') === heading,
-      expected[stem].heading,
-    );
-    await settle(page, 700);
-    const timeKey = async () => {
-      const key = await page.evaluateHandle(
-        ({ heading, first }) => {
-          const screen = document.querySelector('ion-modal app-search');
-          if (!screen) throw new Error('no search screen');
-          const bench = window.pageBench;
-          performance.clearResourceTimings();
-          const list = bench.frameAfterInput(
-            () =>
-              screen.querySelector('.results-heading')?.textContent?.trim() === heading &&
-              bench.showsText(screen.querySelector('ion-list ion-item h2')) &&
-              screen.querySelector('ion-list ion-item h2')?.textContent?.trim() === first,
-          );
-          // Thumbnails settle once every picture in the list is in and nothing
-          // has changed in the list for half a second.
-          const pictures = list.then(
-            () =>
-              new Promise<number>((done, fail) => {
-                let seen = '';
-                let last = performance.now();
-                const given = last;
-                const look = () => {
-                  if (performance.now() - given > 20000) {
-                    const waiting = Array.from(
+  // On loopback, then with the wiki behind a mobile network's round trip.
+  for (const rtt of [0, WIKI_RTT_MS]) {
+    const network = await throttle(page, stack, 1, rtt);
+    const bareNetwork = await throttle(barePage.page, stack, 1, rtt);
+    const on = rtt ? ` (wiki ${rtt} ms RTT)` : '';
+    const listed: number[] = [];
+    const barePageList: number[] = [];
+    const bareList: number[] = [];
+    const settled: number[] = [];
+    const bareSettled: number[] = [];
+    for (let run = -1; run < bench.runs; run++) {
+      const word = SEARCH_WORDS[(run + 2) % 2];
+      const stem = word.slice(0, -1);
+      // The field holds the word less its last letter, with that text's list.
+      await field.fill(stem);
+      await page.waitForFunction(
+        (heading) =>
+          (document.querySelector('ion-modal app-search .results-heading')?.textContent?.trim() ??
+            '0 emaitza aurkitu dira.') === heading,
+        expected[stem].heading,
+      );
+      await settle(page, 700);
+      const timeKey = async () => {
+        const key = await page.evaluateHandle(
+          ({ heading, first }) => {
+            const screen = document.querySelector('ion-modal app-search');
+            if (!screen) throw new Error('no search screen');
+            const bench = window.pageBench;
+            performance.clearResourceTimings();
+            const list = bench.frameAfterInput(
+              () =>
+                screen.querySelector('.results-heading')?.textContent?.trim() === heading &&
+                bench.showsText(screen.querySelector('ion-list ion-item h2')) &&
+                screen.querySelector('ion-list ion-item h2')?.textContent?.trim() === first,
+            );
+            // Thumbnails settle once every picture in the list is in and nothing
+            // has changed in the list for half a second.
+            const pictures = list.then(
+              () =>
+                new Promise<number>((done, fail) => {
+                  let seen = '';
+                  let last = performance.now();
+                  const given = last;
+                  const look = () => {
+                    if (performance.now() - given > 20000) {
+                      const waiting = Array.from(
+                        screen.querySelectorAll<HTMLImageElement>('ion-list img'),
+                      )
+                        .filter((img) => !img.complete)
+                        .map((img) => img.currentSrc || img.src);
+                      fail(
+                        new Error(`the thumbnails did not settle; loading: ${waiting.join(' ')}`),
+                      );
+                      return;
+                    }
+                    const images = Array.from(
                       screen.querySelectorAll<HTMLImageElement>('ion-list img'),
-                    )
-                      .filter((img) => !img.complete)
-                      .map((img) => img.currentSrc || img.src);
-                    fail(new Error(`the thumbnails did not settle; loading: ${waiting.join(' ')}`));
-                    return;
+                    );
+                    const state = images.map((img) => `${img.currentSrc}|${img.complete}`).join();
+                    const now = performance.now();
+                    if (state !== seen || !images.every((img) => img.complete)) {
+                      seen = state;
+                      bench.afterPaint().then((at) => (last = at));
+                      requestAnimationFrame(look);
+                    } else if (now - last > 500) {
+                      done(last);
+                    } else {
+                      requestAnimationFrame(look);
+                    }
+                  };
+                  look();
+                }),
+            );
+            return { list, pictures };
+          },
+          {
+            heading: expected[word].heading,
+            first: expected[word].hits[0].title.replace('Kalostrina:', ''),
+          },
+        );
+        await page.keyboard.press(word.slice(-1));
+        const timing = await key.evaluate(async (pending) => {
+          const [list, pictures] = await Promise.all([pending.list, pending.pictures]);
+          const input = window.pageBench.input;
+          return { list: list - input, pictures: pictures - input };
+        });
+        await key.dispose();
+        return timing;
+      };
+      const timeBare = () =>
+        page.evaluate(
+          async ({ api, address, hits, media }) => {
+            const bench = window.pageBench;
+            const start = performance.now();
+            await bench.bare(address);
+            const list = performance.now() - start;
+            // The thumbnail lookups as the app makes them, all at once, each
+            // followed by its picture.
+            const load = (src: string) =>
+              new Promise((done) => {
+                const img = new Image();
+                img.onload = img.onerror = done;
+                img.src = src;
+              });
+            await Promise.all(
+              hits.map(async ({ title, pageid }) => {
+                const display = title.replace('Kalostrina:', '');
+                const thumbnail = await bench.bare(
+                  `${api}?action=query&origin=*&titles=${display}&prop=pageimages&pithumbsize=300&format=json`,
+                );
+                const pages = (
+                  thumbnail.json as {
+                    query: { pages: Record<string, { thumbnail?: { source: string } }> };
                   }
-                  const images = Array.from(
-                    screen.querySelectorAll<HTMLImageElement>('ion-list img'),
-                  );
-                  const state = images.map((img) => `${img.currentSrc}|${img.complete}`).join();
-                  const now = performance.now();
-                  if (state !== seen || !images.every((img) => img.complete)) {
-                    seen = state;
-                    bench.afterPaint().then((at) => (last = at));
-                    requestAnimationFrame(look);
-                  } else if (now - last > 500) {
-                    done(last);
-                  } else {
-                    requestAnimationFrame(look);
+                ).query.pages;
+                const source = Object.values(pages)[0]?.thumbnail?.source;
+                if (source) return load(source);
+                const files = await bench.bare(
+                  `${api}?action=query&format=json&prop=images&pageids=${pageid}&origin=*&imdir=ascending`,
+                );
+                const file = (
+                  files.json as {
+                    query: { pages: Record<string, { images?: { title: string }[] }> };
                   }
-                };
-                look();
+                ).query.pages[pageid]?.images?.[0]?.title;
+                if (file)
+                  return load(`${media}/wiki/Special:FilePath/${file.replace('Fitxategi:', '')}`);
+                return undefined;
               }),
-          );
-          return { list, pictures };
-        },
-        {
-          heading: expected[word].heading,
-          first: expected[word].hits[0].title.replace('Kalostrina:', ''),
-        },
-      );
-      await page.keyboard.press(word.slice(-1));
-      const timing = await key.evaluate(async (pending) => {
-        const [list, pictures] = await Promise.all([pending.list, pending.pictures]);
-        const input = window.pageBench.input;
-        return { list: list - input, pictures: pictures - input };
-      });
-      await key.dispose();
-      return timing;
-    };
-    const timeBare = () =>
-      page.evaluate(
-        async ({ api, address, hits, media }) => {
-          const bench = window.pageBench;
-          const start = performance.now();
-          await bench.bare(address);
-          const list = performance.now() - start;
-          // The thumbnail lookups as the app makes them, all at once, each
-          // followed by its picture.
-          const load = (src: string) =>
-            new Promise((done) => {
-              const img = new Image();
-              img.onload = img.onerror = done;
-              img.src = src;
-            });
-          await Promise.all(
-            hits.map(async ({ title, pageid }) => {
-              const display = title.replace('Kalostrina:', '');
-              const thumbnail = await bench.bare(
-                `${api}?action=query&origin=*&titles=${display}&prop=pageimages&pithumbsize=300&format=json`,
-              );
-              const pages = (
-                thumbnail.json as {
-                  query: { pages: Record<string, { thumbnail?: { source: string } }> };
-                }
-              ).query.pages;
-              const source = Object.values(pages)[0]?.thumbnail?.source;
-              if (source) return load(source);
-              const files = await bench.bare(
-                `${api}?action=query&format=json&prop=images&pageids=${pageid}&origin=*&imdir=ascending`,
-              );
-              const file = (
-                files.json as {
-                  query: { pages: Record<string, { images?: { title: string }[] }> };
-                }
-              ).query.pages[pageid]?.images?.[0]?.title;
-              if (file)
-                return load(`${media}/wiki/Special:FilePath/${file.replace('Fitxategi:', '')}`);
-              return undefined;
-            }),
-          );
-          return { list, pictures: performance.now() - start };
-        },
-        {
-          api: stack.api,
-          address: searchAddress(stack.api, word),
-          hits: expected[word].hits,
-          media: stack.media,
-        },
-      );
-    // The bare page's field holds the same text; the key's input event sends the request.
-    const timeBarePageKey = async () => {
-      await bareField.fill(stem);
-      return timeBarePage(
-        barePage,
-        { url: searchAddress(stack.api, word), kind: 'search', trigger: 'input' },
-        () => barePage.page.keyboard.press(word.slice(-1)),
-      );
-    };
-    let key, alone, bared;
-    if (run % 2 === 0) {
-      key = await timeKey();
-      await settle(page, 700);
-      bared = await timeBarePageKey();
-      await settle(page, 700);
-      alone = await timeBare();
-    } else {
-      alone = await timeBare();
-      await settle(page, 700);
-      bared = await timeBarePageKey();
-      await settle(page, 700);
-      key = await timeKey();
+            );
+            return { list, pictures: performance.now() - start };
+          },
+          {
+            api: stack.api,
+            address: searchAddress(stack.api, word),
+            hits: expected[word].hits,
+            media: stack.media,
+          },
+        );
+      // The bare page's field holds the same text; the key's input event sends the request.
+      const timeBarePageKey = async () => {
+        await bareField.fill(stem);
+        return timeBarePage(
+          barePage,
+          { url: searchAddress(stack.api, word), kind: 'search', trigger: 'input' },
+          () => barePage.page.keyboard.press(word.slice(-1)),
+        );
+      };
+      let key, alone, bared;
+      if (run % 2 === 0) {
+        key = await timeKey();
+        await settle(page, 700);
+        bared = await timeBarePageKey();
+        await settle(page, 700);
+        alone = await timeBare();
+      } else {
+        alone = await timeBare();
+        await settle(page, 700);
+        bared = await timeBarePageKey();
+        await settle(page, 700);
+        key = await timeKey();
+      }
+      if (run >= 0) {
+        listed.push(key.list);
+        barePageList.push(bared);
+        settled.push(key.pictures);
+        bareList.push(alone.list);
+        bareSettled.push(alone.pictures);
+      }
     }
-    if (run >= 0) {
-      listed.push(key.list);
-      barePageList.push(bared);
-      settled.push(key.pictures);
-      bareList.push(alone.list);
-      bareSettled.push(alone.pictures);
-    }
+    report.ratioRow(
+      `search: key to list painted${on}`,
+      listed,
+      barePageList,
+      'bare_page',
+      rtt ? 1.05 : 1.1,
+      {
+        ...besideBareRequest(listed, bareList),
+        words: SEARCH_WORDS,
+      },
+    );
+    report.ratioRow(
+      `search: key to thumbnails settled${on}`,
+      settled,
+      bareSettled,
+      'bare_lookups',
+      rtt ? Infinity : 1.2,
+    );
+    await network?.detach();
+    await bareNetwork?.detach();
   }
-  report.ratioRow('search: key to list painted', listed, barePageList, 'bare_page', 1.1, {
-    ...besideBareRequest(listed, bareList),
-    words: SEARCH_WORDS,
-  });
-  report.ratioRow('search: key to thumbnails settled', settled, bareSettled, 'bare_lookups', 1.2);
   await context.close();
 }
