@@ -148,44 +148,99 @@ const cdp = await context.newCDPSession(page);
 const preflights = [];
 await cdp.send('Network.enable');
 cdp.on('Network.requestWillBeSent', (event) => {
-  if (event.type === 'Preflight' || event.request.method === 'OPTIONS')
+  if (options['headers'] && event.request.url.includes('titles=Katua&'))
+    console.log(
+      event.type,
+      event.request.method,
+      JSON.stringify(event.request.headers),
+      event.initiator?.type,
+    );
+  if (event.type === 'Preflight' || event.request.method === 'OPTIONS') {
     preflights.push(event.timestamp);
+    if (options['headers'])
+      console.log('preflight', decodeURIComponent(event.request.url).slice(-60));
+  }
 });
 if (CPU !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+// --elsewhere=URL: a page of another origin (any file of the build served
+// under another host name, say) for the bare lookups of their own.
+const elsewhere = options['elsewhere'] ? await context.newPage() : undefined;
+if (elsewhere) {
+  await elsewhere.goto(options['elsewhere']);
+  await page.bringToFront();
+}
 const stack = stackAddresses(fileURLToPath(new URL('../..', import.meta.url)));
 const { api, media } = stack;
+// Each word is timed with the app first and with the bare lookups first: the
+// one that goes second finds the other's preflights in the browser's cache
+// and its pictures in the page's.
+const summary = [];
 for (let run = 0; run < RUNS; run++) {
-  const word = WORDS[run % 2];
-  await field.fill(word.slice(0, -1));
-  await page.waitForTimeout(1200);
-  const handle = await page.evaluateHandle(
-    ([watch, ms]) => ({ result: new Function(`return (${watch})`)()(ms) }),
-    [WATCH.toString(), 1500],
-  );
-  const tracing = options['trace'] && run === RUNS - 1;
-  if (tracing)
-    await browser.startTracing(page, {
-      path: options['trace'],
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink.user_timing',
-        'loading',
-        'netlog',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
-    });
-  preflights.length = 0;
-  await page.keyboard.press(word.slice(-1));
-  const seen = await handle.evaluate((h) => h.result);
-  if (tracing) await browser.stopTracing();
+  const word = WORDS[Math.floor(run / 2) % 2];
+  const appFirst = run % 2 === 0;
+  const timeApp = async () => {
+    await field.fill(word.slice(0, -1));
+    await page.waitForTimeout(1200);
+    const handle = await page.evaluateHandle(
+      ([watch, ms]) => ({ result: new Function(`return (${watch})`)()(ms) }),
+      [WATCH.toString(), 1500],
+    );
+    const tracing = options['trace'] && run === RUNS - 1;
+    if (tracing)
+      await browser.startTracing(page, {
+        path: options['trace'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          'loading',
+          'netlog',
+          'v8.execute',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
+      });
+    preflights.length = 0;
+    await page.keyboard.press(word.slice(-1));
+    const seen = await handle.evaluate((h) => h.result);
+    if (tracing) await browser.stopTracing();
+    return { seen, preflights: preflights.length };
+  };
+  const timeBare = async () => {
+    preflights.length = 0;
+    const bare = await page.evaluate(BARE, { api, media, word });
+    return { bare, preflights: preflights.length };
+  };
+  // The same lookups from a page of another origin, which has its own
+  // preflights and pictures to fetch.
+  const timeOwnOrigin = async () =>
+    elsewhere ? elsewhere.evaluate(BARE, { api, media, word }) : undefined;
+  let app, bared, own;
+  if (appFirst) {
+    app = await timeApp();
+    await page.waitForTimeout(700);
+    bared = await timeBare();
+    await page.waitForTimeout(700);
+    own = await timeOwnOrigin();
+  } else {
+    own = await timeOwnOrigin();
+    await page.waitForTimeout(700);
+    bared = await timeBare();
+    await page.waitForTimeout(700);
+    app = await timeApp();
+  }
   await page.waitForTimeout(700);
-  const appPreflights = preflights.length;
-  preflights.length = 0;
-  const bare = await page.evaluate(BARE, { api, media, word });
+  const { seen } = app;
+  const { bare } = bared;
+  const pictures = seen.loads.filter((l) => !l.src.includes('photo.png')).map((l) => l.at);
+  summary.push(
+    `${word.padEnd(9)} ${appFirst ? 'app first ' : 'bare first'}  app: preflights ${String(app.preflights).padStart(2)}, ` +
+      `last picture ${Math.max(...pictures)} ms; bare: preflights ${String(bared.preflights).padStart(2)}, settled ${bare.settled} ms` +
+      (own ? `; bare of its own origin: settled ${own.settled} ms` : ''),
+  );
   console.log(`\n== ${word} (run ${run}), from the key press (ms)`);
-  console.log(`  preflights: app ${appPreflights}, bare ${preflights.length}`);
+  console.log(
+    `  ${appFirst ? 'app first' : 'bare first'}; preflights: app ${app.preflights}, bare ${bared.preflights}`,
+  );
   for (const r of seen.requests)
     console.log(`  ${String(r.start).padStart(6)} ${String(r.end).padStart(6)}  ${short(r.name)}`);
   console.log(
@@ -211,4 +266,5 @@ for (let run = 0; run < RUNS; run++) {
   for (const r of bare.requests)
     console.log(`  ${String(r.start).padStart(6)} ${String(r.end).padStart(6)}  ${short(r.name)}`);
 }
+console.log('\n' + summary.join('\n'));
 await browser.close();
