@@ -196,7 +196,8 @@ for (let run = 0; run < RUNS; run++) {
           'loading',
           'netlog',
           'v8.execute',
-          'disabled-by-default-v8.cpu_profiler',
+          // --profile=1 samples the main thread's JavaScript too.
+          ...(options['profile'] ? ['disabled-by-default-v8.cpu_profiler'] : []),
         ],
       });
     preflights.length = 0;
