@@ -233,8 +233,11 @@ for (let run = 0; run < RUNS; run++) {
   const { seen } = app;
   const { bare } = bared;
   const pictures = seen.loads.filter((l) => !l.src.includes('photo.png')).map((l) => l.at);
+  const searchEnd = seen.requests.find((r) => r.name.includes('srsearch'))?.end;
+  const drawn = seen.mutations.find((m) => m.what.startsWith('added'))?.at;
+  const painted = seen.frames.find((f) => f > drawn);
   summary.push(
-    `${word.padEnd(9)} ${appFirst ? 'app first ' : 'bare first'}  app: preflights ${String(app.preflights).padStart(2)}, ` +
+    `${word.padEnd(9)} ${appFirst ? 'app first ' : 'bare first'}  answer ${searchEnd}, list drawn ${drawn}, next frame ${painted}; app: preflights ${String(app.preflights).padStart(2)}, ` +
       `last picture ${Math.max(...pictures)} ms; bare: preflights ${String(bared.preflights).padStart(2)}, settled ${bare.settled} ms` +
       (own ? `; bare of its own origin: settled ${own.settled} ms` : ''),
   );
