@@ -10,7 +10,13 @@
 // --trace=FILE writes a Chromium trace of the last run's key press.
 import { fileURLToPath } from 'node:url';
 
-import { launch, newContext, openHome, openSearchScreen } from '../../scripts/bench/browser.ts';
+import {
+  launch,
+  newContext,
+  openHome,
+  openSearchScreen,
+  throttle,
+} from '../../scripts/bench/browser.ts';
 import { stackAddresses } from '../../scripts/bench/stack.ts';
 
 const options = Object.fromEntries(
@@ -98,6 +104,12 @@ const BARE = async ({ api, media, word }) => {
     `${api}?format=json&action=query&srsearch=Kalostrina:${word}&list=search&origin=*`,
   );
   const listed = performance.now() - start;
+  // The titles put into the page, to the frame that shows them.
+  const titles = document.createElement('p');
+  titles.textContent = json.query.search.map(({ title }) => title).join(' ');
+  document.body.append(titles);
+  const shown = (await bench.afterPaint()) - start;
+  titles.remove();
   const load = (src) =>
     new Promise((done) => {
       const img = new Image();
@@ -123,6 +135,7 @@ const BARE = async ({ api, media, word }) => {
   const since = (at) => Math.round((at - start) * 10) / 10;
   return {
     listed: Math.round(listed),
+    shown: Math.round(shown),
     settled: Math.round(performance.now() - start),
     requests: performance.getEntriesByType('resource').map((entry) => ({
       name: decodeURIComponent(entry.name).replace(/^https:\/\/[^/]+/, ''),
@@ -162,6 +175,8 @@ cdp.on('Network.requestWillBeSent', (event) => {
   }
 });
 if (CPU !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+// --rtt=MS holds each answer of the stack's hosts that long, as the bench does.
+const RTT = Number(options['rtt'] ?? 0);
 // --elsewhere=URL: a page of another origin (any file of the build served
 // under another host name, say) for the bare lookups of their own.
 const elsewhere = options['elsewhere'] ? await context.newPage() : undefined;
@@ -171,6 +186,7 @@ if (elsewhere) {
 }
 const stack = stackAddresses(fileURLToPath(new URL('../..', import.meta.url)));
 const { api, media } = stack;
+if (RTT) await throttle(page, stack, 1, RTT);
 // Each word is timed with the app first and with the bare lookups first: the
 // one that goes second finds the other's preflights in the browser's cache
 // and its pictures in the page's.
@@ -238,7 +254,7 @@ for (let run = 0; run < RUNS; run++) {
   const painted = seen.frames.find((f) => f > drawn);
   summary.push(
     `${word.padEnd(9)} ${appFirst ? 'app first ' : 'bare first'}  answer ${searchEnd}, list drawn ${drawn}, next frame ${painted}; app: preflights ${String(app.preflights).padStart(2)}, ` +
-      `last picture ${Math.max(...pictures)} ms; bare: preflights ${String(bared.preflights).padStart(2)}, settled ${bare.settled} ms` +
+      `last picture ${Math.max(...pictures)} ms; bare: preflights ${String(bared.preflights).padStart(2)}, list shown ${bare.shown}, settled ${bare.settled} ms` +
       (own ? `; bare of its own origin: settled ${own.settled} ms` : ''),
   );
   console.log(`\n== ${word} (run ${run}), from the key press (ms)`);
