@@ -229,8 +229,15 @@ for (let run = 0; run < RUNS; run++) {
   };
   // The same lookups from a page of another origin, which has its own
   // preflights and pictures to fetch.
-  const timeOwnOrigin = async () =>
-    elsewhere ? elsewhere.evaluate(BARE, { api, media, word }) : undefined;
+  // A page in the background has its frames held back: each page is timed
+  // in front.
+  const timeOwnOrigin = async () => {
+    if (!elsewhere) return undefined;
+    await elsewhere.bringToFront();
+    const timed = await elsewhere.evaluate(BARE, { api, media, word });
+    await page.bringToFront();
+    return timed;
+  };
   let app, bared, own;
   if (appFirst) {
     app = await timeApp();
