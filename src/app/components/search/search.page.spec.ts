@@ -75,7 +75,7 @@ describe('SearchPage', () => {
     screen = fixture.nativeElement as HTMLElement;
   });
 
-  /** Lets answers, the drawing of the screen and the task after it (which sends the lookups) run. */
+  /** Lets answers, the lookups they start and the drawing of the screen run. */
   async function settle(): Promise<void> {
     await flush(10);
     await fixture.whenStable();
@@ -296,6 +296,25 @@ describe('SearchPage', () => {
       await answerLast(result(5000, ...Array.from({ length: 5000 }, (_, i) => i + 1)));
       expect(blocks().items).toBe(50);
       expect([...lookups.keys()]).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    });
+
+    it('sends the lookups as soon as the answer is read, before the list is drawn', async () => {
+      // The list is drawn by the next change detection, which the framework
+      // runs a task after the answer; the lookups must not wait for it.
+      const images = TestBed.inject(ImageService);
+      const listedAtLookup: number[] = [];
+      const lookUp = images.getImageFromWiki.bind(images);
+      vi.spyOn(images, 'getImageFromWiki').mockImplementation((title, pageid) => {
+        listedAtLookup.push(screen.querySelectorAll('ion-list ion-item').length);
+        return lookUp(title, pageid);
+      });
+      await type('orri');
+      pending[0].answer.resolve(result(3, 1, 2, 3));
+      await flush(10);
+      expect(listedAtLookup).toEqual([0, 0, 0]);
+      await settle();
+      expect(blocks().items).toBe(3);
+      expect([...lookups.keys()]).toEqual([1, 2, 3]);
     });
 
     it('two results arriving close together look each shown hit up once', async () => {

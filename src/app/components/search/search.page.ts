@@ -4,7 +4,6 @@ import {
   DestroyRef,
   computed,
   ElementRef,
-  Injector,
   afterNextRender,
   inject,
   signal,
@@ -81,7 +80,6 @@ export class SearchPage {
   );
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly injector = inject(Injector);
   private closed = false;
   private readonly searches = inject(SearchService);
   private readonly utils = inject(UtilsService);
@@ -127,9 +125,12 @@ export class SearchPage {
     this.shown = order;
     this.search_value.set(result);
     this.thumbnails.startList();
-    // The lookups are sent in the task after the one that shows the new
-    // list: sending ten of them takes long enough to hold up its showing.
-    afterNextRender(() => setTimeout(() => this.getValuesImages()), { injector: this.injector });
+    // The lookups leave as soon as the hits are known, before the list is
+    // drawn: drawing waits for the next change detection, a task away, and
+    // the lookups' network time runs beside it instead of after it. A
+    // microtask, not at once, so that of two answers read in one task only
+    // the later one's hits are looked up.
+    queueMicrotask(() => this.getValuesImages());
   }
 
   /**
