@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { withHeldMainModule } from './held-main-module.mjs';
 import { withOwnHosts } from './security-policy.mjs';
 
 import { ADDRESS_NAMES, defineOptions } from './app-addresses.mjs';
@@ -44,5 +45,6 @@ if (!index) {
   process.exit(1);
 }
 const origins = [...new Set(ADDRESS_NAMES.map((name) => new URL(process.env[name]).origin))];
-writeFileSync(index, withOwnHosts(readFileSync(index, 'utf8'), origins));
+writeFileSync(index, withHeldMainModule(withOwnHosts(readFileSync(index, 'utf8'), origins)));
 console.log(`security policy of ${index}: images, media and requests from ${origins.join(' ')}`);
+console.log(`${index}: the main module is preloaded, and imported by the early start`);
