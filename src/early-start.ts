@@ -14,14 +14,18 @@ import { DOMAIN, MEDIA_DOMAIN } from './app/services/constants';
 
 const answer = startFrontPageRequest(location.pathname);
 applyStoredTheme(window);
-let painted = Promise.resolve(false);
-if (answer) {
-  const block = paintEarlyHome(window);
-  if (block) {
-    painted = paintEarlyText(block, answer);
-  }
+const block = answer && paintEarlyHome(window);
+if (answer && block) {
+  importMainModule(window, answer, paintEarlyText(block, answer))?.catch(reportStart);
+} else {
+  // Nothing is painted early (the native shell, the iOS look, another
+  // address): the app's module is not held back.
+  importMainModule(window, undefined, Promise.resolve(false))?.catch(reportStart);
 }
-importMainModule(window, answer, painted)?.catch((error: unknown) => console.error(error));
+
+function reportStart(error: unknown): void {
+  console.error(error);
+}
 
 // Open the connections to the wiki and its media host while the app starts.
 for (const origin of [DOMAIN, MEDIA_DOMAIN]) {
