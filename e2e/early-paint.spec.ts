@@ -136,6 +136,25 @@ test.describe('the home tab painted before the framework', () => {
     await expect(page.locator('ion-modal app-search')).toHaveCount(1);
   });
 
+  test('a slow answer does not hold the framework back: the home screen is up before it, and shows it when it comes', async ({
+    page,
+  }) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(FRONT_PAGE, async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.goto('/tabs/home', { waitUntil: 'commit' });
+    const home = page.locator('app-home');
+    await expect(home.getByRole('button', { name: 'Pribatutasun politika' })).toBeVisible();
+    await expect(page.locator('#early-home')).toHaveCount(0);
+    await expect(page.locator('.featured-text')).toHaveCount(0);
+
+    answer();
+    await expect(home.locator('.featured-text')).toContainText(FEATURED_TEXT);
+  });
+
   test('every start sends exactly one front-page request, which the home screen shows', async ({
     page,
   }) => {

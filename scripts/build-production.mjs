@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { withHeldMainModule } from './held-main-module.mjs';
 import { precompress } from './precompress.mjs';
 import { withOwnHosts } from './security-policy.mjs';
 
@@ -45,8 +46,9 @@ if (!index) {
   process.exit(1);
 }
 const origins = [...new Set(ADDRESS_NAMES.map((name) => new URL(process.env[name]).origin))];
-writeFileSync(index, withOwnHosts(readFileSync(index, 'utf8'), origins));
+writeFileSync(index, withHeldMainModule(withOwnHosts(readFileSync(index, 'utf8'), origins)));
 console.log(`security policy of ${index}: images, media and requests from ${origins.join(' ')}`);
+console.log(`${index}: the main module is preloaded, and imported by the early start`);
 
 // Brotli copies for a web server that sends them (the local stack's does);
 // the native shell reads the files themselves.

@@ -1,8 +1,9 @@
 // The early start: a script of its own that runs before the framework's
 // module is evaluated. It sends the home tab's front-page request first
 // thing, applies the stored theme, paints the home tab's frame at once and
-// the featured article as soon as the answer is in, while the framework is
-// still starting.
+// the featured article as soon as the answer is in, and then imports the
+// framework's module.
+import { importMainModule } from './app/early-main-module';
 import { startFrontPageRequest } from './app/early-request';
 import {
   applyStoredTheme,
@@ -13,11 +14,17 @@ import { DOMAIN, MEDIA_DOMAIN } from './app/services/constants';
 
 const answer = startFrontPageRequest(location.pathname);
 applyStoredTheme(window);
-if (answer) {
-  const block = paintEarlyHome(window);
-  if (block) {
-    void paintEarlyText(block, answer);
-  }
+const block = answer && paintEarlyHome(window);
+if (answer && block) {
+  importMainModule(window, answer, paintEarlyText(block, answer))?.catch(reportStart);
+} else {
+  // Nothing is painted early (the native shell, the iOS look, another
+  // address): the app's module is not held back.
+  importMainModule(window, undefined, Promise.resolve(false))?.catch(reportStart);
+}
+
+function reportStart(error: unknown): void {
+  console.error(error);
 }
 
 // Open the connections to the wiki and its media host while the app starts.

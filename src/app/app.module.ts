@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { NgModule } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -10,6 +10,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { earlyRequestInterceptor } from './early-request.interceptor';
 import { riseIn } from './modal-animation';
+import { nextTask } from './next-task';
 
 /**
  * The toolkit's settings. iOS keeps the toolkit's own card presentation,
@@ -30,6 +31,9 @@ export const IONIC_CONFIG: NonNullable<Parameters<typeof provideIonicAngular>[0]
     provideIonicAngular(IONIC_CONFIG),
     provideHttpClient(withFetch(), withInterceptors([earlyRequestInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The root component is created in a task of its own, after the one
+    // that sets up the root injector.
+    provideAppInitializer(nextTask),
   ],
   bootstrap: [AppComponent],
 })

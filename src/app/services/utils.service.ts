@@ -1,7 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { reportFailure, swallow } from '../failure-report';
-import { APP_SHELL_SCHEME, DB_KEYS, FIREBASE_ENDPOINT } from './constants';
+import { DB_KEYS, FIREBASE_ENDPOINT } from './constants';
+import { httpsImageSources } from './https-images';
 import { BLOCK_BOUNDS, checkMarkup } from './markup-bounds';
 import { NativeShell } from './native-shell';
 import { PreferenceStore } from './preference-store';
@@ -32,22 +33,7 @@ export class UtilsService {
    * rewrites the images of that element and all inside it.
    */
   async addHTTPSToAllHTMLImages<T extends Document | Element>(doc: T): Promise<T> {
-    const images = doc instanceof HTMLImageElement ? [doc] : doc.getElementsByTagName('img');
-    for (const img of Array.from(images)) {
-      const source = img.getAttribute('src');
-      if (source === null) {
-        continue;
-      }
-      // The source resolved against the app's own address, whichever document
-      // holds it (one made without a window has no address to resolve
-      // against), so that a protocol-relative source takes the app's scheme.
-      const address = appAddressOf(source)
-        .replace('http://', 'https://')
-        .replace(`${APP_SHELL_SCHEME}://`, 'https://');
-      img.setAttribute('src', address);
-      img.setAttribute('srcset', address);
-    }
-    return doc;
+    return httpsImageSources(doc);
   }
 
   /**
@@ -143,15 +129,6 @@ export class UtilsService {
     }
     checkMarkup(policy, BLOCK_BOUNDS);
     return policy;
-  }
-}
-
-/** `url` made absolute against the app's own address; as it stands where it is no address. */
-function appAddressOf(url: string): string {
-  try {
-    return new URL(url, document.baseURI).href;
-  } catch {
-    return url;
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, afterNextRender, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -18,6 +18,10 @@ interface ShownScreen {
  * screens per tab, and the tab bar under them. A tab button goes to its
  * tab's address; the bar marks the tab of the screen the outlet shows, which
  * an address reached in any other way (a deep link, the back button) sets too.
+ *
+ * The outlet comes in the render after the shell's first: the router hands
+ * the tab's route to it when it is created, so that the shell and the tab's
+ * screen are built in two tasks instead of one long one.
  */
 @Component({
   selector: 'app-tabs',
@@ -28,11 +32,14 @@ interface ShownScreen {
 export class TabsPage {
   /** The tab whose screen is shown: the first part of the address after "/tabs". */
   protected readonly selectedTab = signal<string | undefined>(undefined);
+  /** Whether the outlet of the tabs' screens is there; from the render after the first on. */
+  protected readonly screensShown = signal(false);
 
   private readonly router = inject(Router);
 
   constructor() {
     addIcons({ homeOutline, bookOutline, syncOutline });
+    afterNextRender(() => this.screensShown.set(true));
   }
 
   protected shown(screen: ShownScreen): void {

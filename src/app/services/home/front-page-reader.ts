@@ -1,7 +1,8 @@
 // Reading the front page's two blocks out of its parsed markup. Free of the
 // framework, so that the early start reads the page by the same rules as the
 // home service.
-import { BLOCK_BOUNDS, checkParsed } from '../markup-bounds';
+import { httpsImageSources } from '../https-images';
+import { BLOCK_BOUNDS, PAGE_BOUNDS, checkMarkup, checkParsed } from '../markup-bounds';
 import { ownPictureOrPlaceholder } from '../own-hosts';
 import { FrontPage } from './front-page';
 
@@ -14,6 +15,19 @@ export class FrontPageError extends Error {
     super(`Front page: ${reason}`);
     this.name = 'FrontPageError';
   }
+}
+
+/**
+ * The front page read out of its markup: a page past its bounds is refused
+ * before it is parsed, and a featured text past the bounds of a block shown
+ * whole fails the page too; the images take https addresses; then the page's
+ * two blocks are read (`readFrontPage`).
+ */
+export function readFrontPageMarkup(html: string): FrontPage {
+  checkMarkup(html, PAGE_BOUNDS);
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  checkParsed(doc, PAGE_BOUNDS);
+  return readFrontPage(httpsImageSources(doc));
 }
 
 /**

@@ -3,9 +3,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
-import { FRONT_PAGE_ADDRESS } from '../../early-request';
+import { FRONT_PAGE_ADDRESS, startFrontPageRequest, takeEarlyAnswer } from '../../early-request';
 import { PLACEHOLDER_IMAGE } from '../constants';
 import { OversizedMarkupError } from '../markup-bounds';
+import { noteEarlyFrontPage } from './early-front-page';
 import { FrontPage } from './front-page';
 import { FrontPageError, HomeService } from './home.service';
 
@@ -220,6 +221,39 @@ describe('HomeService', () => {
       await answer(body, status);
       await expect(result).rejects.toBeTruthy();
       expect(parse).not.toHaveBeenCalled();
+    });
+
+    describe('after the early start', () => {
+      const page = { parse: { text: { '*': frontPage(`<div>${TEXT}${CLOSING}</div>`) } } };
+      let early: Promise<Response> | undefined;
+
+      beforeEach(() => {
+        vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise(() => undefined));
+        early = startFrontPageRequest('/tabs/home');
+      });
+      afterEach(() => takeEarlyAnswer(FRONT_PAGE_ADDRESS));
+
+      it('takes the page the early start read instead of reading the answer again, once', async () => {
+        const record = await service.parseHTML(page.parse.text['*']);
+        noteEarlyFrontPage(Promise.resolve(record));
+        await expect(service.getHome()).resolves.toBe(record);
+        // The early answer went with its reading: the next start asks afresh.
+        expect(takeEarlyAnswer(FRONT_PAGE_ADDRESS)).toBeUndefined();
+        const again = service.getHome();
+        await answer(page);
+        await expect(again).resolves.toEqual(record);
+      });
+
+      it('reads the answer itself when the early start read no page, leaving it the early answer', async () => {
+        noteEarlyFrontPage(Promise.resolve(undefined));
+        const result = service.getHome();
+        await Promise.resolve();
+        expect(takeEarlyAnswer(FRONT_PAGE_ADDRESS)).toBe(early);
+        await answer(page);
+        await expect(result).resolves.toMatchObject({
+          artikulu_nabarmendua: { content_html: TEXT },
+        });
+      });
     });
 
     it('fails when the front page cannot be parsed', async () => {

@@ -1,6 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
 
 import { DB_KEYS } from '../../../services/constants';
+import { takeEarlyFrontPage } from '../../../services/home/early-front-page';
+import { readFrontPageMarkup } from '../../../services/home/front-page-reader';
 import { EARLY_CLOSING_CLASS } from './early-home-block';
 import {
   applyStoredTheme,
@@ -23,6 +25,7 @@ const answerOf = (html: string, init?: ResponseInit) =>
 
 describe('the early home tab', () => {
   afterEach(() => {
+    void takeEarlyFrontPage();
     document.body.replaceChildren();
     document.documentElement.className = '';
     localStorage.clear();
@@ -39,6 +42,11 @@ describe('the early home tab', () => {
     expect(text()).toBeNull();
 
     await expect(paintEarlyText(block, answerOf(FEATURED))).resolves.toBe(true);
+    // The home service is handed the page as it reads it itself.
+    const record = await takeEarlyFrontPage();
+    expect(record).toEqual(readFrontPageMarkup(FEATURED));
+    expect(record?.artikulu_nabarmendua.content_html).toContain('</a></b> handia da.');
+    expect(takeEarlyFrontPage()).toBeUndefined();
     // Without the closing line, the card's own picture or any other picture.
     expect(text()?.innerHTML).toBe('<p><b><a>Elefantea</a></b> handia da.</p>');
     expect(block.querySelector('.early-thumbnail .caption')?.textContent).toBe('Elefante bat');
@@ -67,17 +75,19 @@ describe('the early home tab', () => {
       () => Promise.resolve(Response.json({ error: { code: 'missingtitle' } })),
     ],
     ['a front page without its featured article', () => answerOf('<p>Azala</p>')],
-  ])('paints no text on %s', async (_kind, answer) => {
+  ])('paints no text on %s, and hands the home service no page', async (_kind, answer) => {
     const block = paintEarlyHome(window)!;
     await expect(paintEarlyText(block, answer())).resolves.toBe(false);
     expect(block.querySelector('.early-card')).toBeNull();
+    await expect(takeEarlyFrontPage()).resolves.toBeUndefined();
   });
 
-  it('paints no text once the home screen has begun to take the block over', async () => {
+  it('paints no text once the home screen has begun to take the block over, but still hands it the page', async () => {
     const block = paintEarlyHome(window)!;
     block.classList.add(EARLY_CLOSING_CLASS);
     await expect(paintEarlyText(block, answerOf(FEATURED))).resolves.toBe(false);
     expect(text()).toBeNull();
+    await expect(takeEarlyFrontPage()).resolves.toEqual(readFrontPageMarkup(FEATURED));
   });
 
   it('paints nothing where the home screen is already up, in the native shell, or in the iOS look', () => {

@@ -3,8 +3,9 @@
 // sees the text as soon as the wiki's answer is in. The home screen takes
 // the block over once it shows the same text itself (early-home-takeover.ts).
 import { DB_KEYS } from '../../../services/constants';
-import { readFrontPage } from '../../../services/home/front-page-reader';
-import { PAGE_BOUNDS, checkMarkup, checkParsed } from '../../../services/markup-bounds';
+import { noteEarlyFrontPage } from '../../../services/home/early-front-page';
+import { FrontPage } from '../../../services/home/front-page';
+import { readFrontPageMarkup } from '../../../services/home/front-page-reader';
 import { cardPicture } from '../card-picture';
 import {
   EARLY_ANSWERED_CLASS,
@@ -112,12 +113,16 @@ export function paintEarlyHome(win: Window): HTMLElement | undefined {
  * into the block, unless the answer fails or is not a front page the home
  * screen can show, or the home screen has begun to take the block over by
  * then. Resolves to whether it painted. The answer's body is read from a
- * copy: the app's HTTP client takes the answer itself.
+ * copy: the app's HTTP client takes the answer itself when the page read
+ * here (handed to the home service, also when the block is no longer
+ * painted) is not there.
  */
 export async function paintEarlyText(
   block: HTMLElement,
   answer: Promise<Response>,
 ): Promise<boolean> {
+  let read!: (record: FrontPage | undefined) => void;
+  noteEarlyFrontPage(new Promise((resolve) => (read = resolve)));
   // Taken at once, before the app's own reader of the answer can be. From
   // then on the block waits for the home screen to show the answer.
   let painted!: () => void;
@@ -127,26 +132,37 @@ export async function paintEarlyText(
     return response.clone();
   });
   try {
-    return await paintAnswer(block, copy);
+    return await paintAnswer(block, copy, read);
   } finally {
+    // Without a record by now, there is none.
+    read(undefined);
     painted?.();
   }
 }
 
-async function paintAnswer(block: HTMLElement, answer: Promise<Response>): Promise<boolean> {
-  let markup: string | undefined;
+async function paintAnswer(
+  block: HTMLElement,
+  answer: Promise<Response>,
+  read: (record: FrontPage) => void,
+): Promise<boolean> {
+  let record: FrontPage;
   try {
     const response = await answer;
-    markup = response.ok ? frontPageMarkup(await response.json()) : undefined;
+    const markup = response.ok ? frontPageMarkup(await response.json()) : undefined;
+    if (markup === undefined) {
+      return false;
+    }
+    record = readFrontPageMarkup(markup);
   } catch {
     return false;
   }
-  if (markup === undefined || !block.isConnected || isClosing(block)) {
+  read(record);
+  if (!block.isConnected || isClosing(block)) {
     return false;
   }
   let card: HTMLElement;
   try {
-    card = featuredCard(markup, block.ownerDocument);
+    card = featuredCard(record, block.ownerDocument);
   } catch {
     return false;
   }
@@ -155,15 +171,10 @@ async function paintAnswer(block: HTMLElement, answer: Promise<Response>): Promi
 }
 
 /**
- * The card with the featured article of `markup`: the thumbnail's place and
- * caption beside the text. Fails as the home service fails on the same
- * markup.
+ * The card with the featured article of `record`: the thumbnail's place and
+ * caption beside the text.
  */
-export function featuredCard(markup: string, doc: Document): HTMLElement {
-  checkMarkup(markup, PAGE_BOUNDS);
-  const page = new DOMParser().parseFromString(markup, 'text/html');
-  checkParsed(page, PAGE_BOUNDS);
-  const record = readFrontPage(page);
+export function featuredCard(record: FrontPage, doc: Document): HTMLElement {
   const article = record.artikulu_nabarmendua;
 
   const card = element(doc, 'div', EARLY_CARD_CLASS);
