@@ -8,7 +8,7 @@ import {
   settle,
   throttle,
 } from '../browser.ts';
-import { besideBareRequest } from '../figures.ts';
+import { besideBareRequest, median, round, stats } from '../figures.ts';
 import { type BenchRun } from '../run.ts';
 
 // Each word's list differs from that of the word less its last letter.
@@ -46,17 +46,24 @@ export async function search(bench: BenchRun): Promise<void> {
     };
   }
   const barePage = await openBarePage(page, bench.bare);
+  // The bare lookups run in a page of an origin of their own, so that no
+  // preflight of the other two pages is still cached for them, nor theirs
+  // for the others (the wiki gives preflights no lifetime; the browser keeps
+  // them 5 s).
+  const lookupsPage = await openBarePage(page, bench.bare.replace('//localhost:', '//127.0.0.1:'));
   const bareField = barePage.page.locator('#field');
   // On loopback, then with the wiki behind a mobile network's round trip.
   for (const rtt of [0, WIKI_RTT_MS]) {
     const network = await throttle(page, stack, 1, rtt);
     const bareNetwork = await throttle(barePage.page, stack, 1, rtt);
+    const lookupsNetwork = await throttle(lookupsPage.page, stack, 1, rtt);
     const on = rtt ? ` (wiki ${rtt} ms RTT)` : '';
     const listed: number[] = [];
     const barePageList: number[] = [];
     const bareList: number[] = [];
     const settled: number[] = [];
     const bareSettled: number[] = [];
+    const bareLoaded: number[] = [];
     for (let run = -1; run < bench.runs; run++) {
       const word = SEARCH_WORDS[(run + 2) % 2];
       const stem = word.slice(0, -1);
@@ -96,9 +103,14 @@ export async function search(bench: BenchRun): Promise<void> {
                         screen.querySelectorAll<HTMLImageElement>('ion-list img'),
                       )
                         .filter((img) => !img.complete)
-                        .map((img) => img.currentSrc || img.src);
+                        .map(
+                          (img) =>
+                            `${img.currentSrc || img.src} (${img.loading}, top ${Math.round(img.getBoundingClientRect().top)} of ${innerHeight})`,
+                        );
                       fail(
-                        new Error(`the thumbnails did not settle; loading: ${waiting.join(' ')}`),
+                        new Error(
+                          `the thumbnails did not settle (page ${document.visibilityState}); loading: ${waiting.join(' ')}`,
+                        ),
                       );
                       return;
                     }
@@ -136,20 +148,26 @@ export async function search(bench: BenchRun): Promise<void> {
         await key.dispose();
         return timing;
       };
-      const timeBare = () =>
-        page.evaluate(
+      const timeBare = async () => {
+        await lookupsPage.page.bringToFront();
+        const timed = await lookupsPage.page.evaluate(
           async ({ api, address, hits, media }) => {
             const bench = window.pageBench;
             const start = performance.now();
             await bench.bare(address);
             const list = performance.now() - start;
             // The thumbnail lookups as the app makes them, all at once, each
-            // followed by its picture.
+            // followed by its picture, shown in the page as it comes in; timed
+            // to the frame that shows the last one, as the app's are.
+            const shown = document.createElement('div');
+            document.body.replaceChildren(shown);
             const load = (src: string) =>
               new Promise((done) => {
                 const img = new Image();
+                img.width = 60;
                 img.onload = img.onerror = done;
                 img.src = src;
+                shown.append(img);
               });
             await Promise.all(
               hits.map(async ({ title, pageid }) => {
@@ -177,7 +195,9 @@ export async function search(bench: BenchRun): Promise<void> {
                 return undefined;
               }),
             );
-            return { list, pictures: performance.now() - start };
+            const loaded = performance.now() - start;
+            const painted = (await bench.afterPaint()) - start;
+            return { list, loaded, pictures: painted };
           },
           {
             api: stack.api,
@@ -186,6 +206,9 @@ export async function search(bench: BenchRun): Promise<void> {
             media: stack.media,
           },
         );
+        await page.bringToFront();
+        return timed;
+      };
       // The bare page's field holds the same text; the key's input event sends the request.
       const timeBarePageKey = async () => {
         await bareField.fill(stem);
@@ -215,6 +238,7 @@ export async function search(bench: BenchRun): Promise<void> {
         settled.push(key.pictures);
         bareList.push(alone.list);
         bareSettled.push(alone.pictures);
+        bareLoaded.push(alone.loaded);
       }
     }
     report.ratioRow(
@@ -234,9 +258,15 @@ export async function search(bench: BenchRun): Promise<void> {
       bareSettled,
       'bare_lookups',
       rtt ? Infinity : 1.2,
+      // The former end of the bare lookups: the last picture loaded, not painted.
+      {
+        bare_loaded_ms: stats(bareLoaded),
+        ratio_to_bare_loaded: round(median(settled) / median(bareLoaded), 2),
+      },
     );
     await network?.detach();
     await bareNetwork?.detach();
+    await lookupsNetwork?.detach();
   }
   await context.close();
 }
