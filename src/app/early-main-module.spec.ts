@@ -1,4 +1,4 @@
-import { HOLD_MS, MAIN_MODULE_ID, importMainModule } from './early-main-module';
+import { HOLD_MS, MAIN_MODULE_ID, PAINT_HOLD_MS, importMainModule } from './early-main-module';
 import { noteTextPaint, takeTextPaint } from './pages/home/early-home/early-home-block';
 
 /** A promise with its settling functions, for answers and paints that come when the test says. */
@@ -67,6 +67,18 @@ describe('importMainModule', () => {
     expect(load).toHaveBeenCalledOnce();
     // The app's own start-up finds no paint left to wait for.
     expect(takeTextPaint()).toBeUndefined();
+  });
+
+  it('stops waiting for a paint that has not come a while after the answer', async () => {
+    // An answer whose body streams in slowly: the text is not painted yet.
+    const answer = later<Response>();
+    void importMainModule(window, answer.promise, later<boolean>().promise, load);
+    await pass(HOLD_MS / 2);
+    answer.resolve(new Response('{}'));
+    await pass(PAINT_HOLD_MS - 1);
+    expect(load).not.toHaveBeenCalled();
+    await pass(1);
+    expect(load).toHaveBeenCalledOnce();
   });
 
   it('stops waiting for an answer that is not in after the hold', async () => {

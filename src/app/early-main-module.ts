@@ -16,6 +16,17 @@ export const MAIN_MODULE_ID = 'app-main-module';
  */
 export const HOLD_MS = 100;
 
+/**
+ * The longest the app's module waits, once the answer is in, for the early
+ * text to be painted: an answer whose body comes in slowly does not hold the
+ * app back for as long as it takes.
+ */
+export const PAINT_HOLD_MS = 300;
+
+/** `promise`, or undefined once `ms` have passed without it settling. */
+const within = (promise: Promise<unknown>, ms: number) =>
+  Promise.race([promise, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
+
 const nextFrameShown = (win: Window) =>
   new Promise<void>((resolve) => {
     // A page in the background draws no frames: it does not wait for one.
@@ -30,7 +41,8 @@ const nextFrameShown = (win: Window) =>
  * Imports the app's main module named by the page's preload, once `painted`
  * (the early text's paint, resolving to whether it painted) has settled and
  * a frame has shown its text; without waiting for that paint if `answer` (the
- * early front-page request) is not in after `HOLD_MS`. A page without the
+ * early front-page request) is not in after `HOLD_MS`, or the paint has not
+ * come `PAINT_HOLD_MS` after the answer. A page without the
  * preload (the development server's, whose own script tag starts the app) is
  * left alone. Gives the import, or undefined.
  */
@@ -59,14 +71,15 @@ export function importMainModule(
   if (!answer) {
     return shown.then(() => load(address));
   }
-  // Once the answer is in, its paint is waited for, past the hold.
+  // Once the answer is in, its paint is waited for, past the hold, for at
+  // most PAINT_HOLD_MS.
   const held = new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, HOLD_MS);
     const inTime = () => clearTimeout(timer);
     answer.then(inTime, inTime);
   });
   const answered = answer.then(
-    () => shown,
+    () => within(shown, PAINT_HOLD_MS),
     () => shown,
   );
   return Promise.race([answered, held]).then(() => load(address));

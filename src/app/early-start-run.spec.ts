@@ -1,0 +1,56 @@
+import type { MockInstance } from 'vitest';
+
+import { MAIN_MODULE_ID } from './early-main-module';
+import { FRONT_PAGE_ADDRESS, takeEarlyAnswer } from './early-request';
+import { runEarlyStart } from './early-start-run';
+
+describe('runEarlyStart', () => {
+  let load: ReturnType<typeof vi.fn<(address: string) => Promise<unknown>>>;
+  let logged: MockInstance<Console['error']>;
+
+  beforeEach(() => {
+    load = vi.fn<(address: string) => Promise<unknown>>(() => Promise.resolve());
+    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const preload = document.createElement('link');
+    preload.rel = 'modulepreload';
+    preload.href = '/main-TEST.js';
+    preload.id = MAIN_MODULE_ID;
+    document.head.append(preload);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    document.head.replaceChildren();
+    document.body.replaceChildren();
+    document.documentElement.className = '';
+    takeEarlyAnswer(FRONT_PAGE_ADDRESS);
+  });
+
+  it.each([
+    [
+      'the request cannot be sent',
+      () => vi.stubGlobal('fetch', () => Promise.reject(new Error('unused'))),
+      () =>
+        vi.stubGlobal('fetch', () => {
+          throw new TypeError('no fetch here');
+        }),
+    ],
+    [
+      'the frame cannot be painted',
+      () => vi.stubGlobal('fetch', () => new Promise(() => undefined)),
+      () =>
+        vi.spyOn(document.body, 'append').mockImplementation(() => {
+          throw new Error('no room');
+        }),
+    ],
+  ])('still imports the app at once when %s', async (_case, answer, breakIt) => {
+    answer();
+    breakIt();
+    runEarlyStart(window, load);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledExactlyOnceWith('http://localhost/main-TEST.js');
+    expect(logged).toHaveBeenCalledOnce();
+  });
+});

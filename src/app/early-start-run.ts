@@ -1,0 +1,37 @@
+// What the early start does, in order, and the one thing it never fails to
+// do: import the app's module.
+import { importMainModule } from './early-main-module';
+import { startFrontPageRequest } from './early-request';
+import {
+  applyStoredTheme,
+  paintEarlyHome,
+  paintEarlyText,
+} from './pages/home/early-home/early-home-painter';
+
+type ModuleLoader = Parameters<typeof importMainModule>[3];
+
+/**
+ * Sends the front-page request, applies the stored theme, paints the home
+ * tab's frame and then its featured text, and imports the app's module (held
+ * back for that text where it is painted). Whatever fails in the early work,
+ * the app's module is still imported, at once: the early paint is an extra,
+ * the app is not.
+ */
+export function runEarlyStart(win: Window, load?: ModuleLoader): void {
+  let start: Promise<unknown> | undefined;
+  try {
+    const answer = startFrontPageRequest(win.location.pathname);
+    applyStoredTheme(win);
+    const block = answer && paintEarlyHome(win);
+    start =
+      answer && block
+        ? importMainModule(win, answer, paintEarlyText(block, answer), load)
+        : // Nothing is painted early (the native shell, the iOS look, another
+          // address): the app's module is not held back.
+          importMainModule(win, undefined, Promise.resolve(false), load);
+  } catch (error) {
+    console.error(error);
+    start = importMainModule(win, undefined, Promise.resolve(false), load);
+  }
+  start?.catch((error: unknown) => console.error(error));
+}
