@@ -31,10 +31,8 @@ function filesUnder(dir) {
  * smaller; returns the raw and sent sizes of the files it packed.
  */
 export function precompress(dir) {
+  dropCopies(dir);
   const files = filesUnder(dir);
-  for (const stale of files.filter((path) => path.endsWith('.br'))) {
-    rmSync(stale);
-  }
   const packed = [];
   for (const path of files.filter((name) => PACKED.test(name))) {
     const body = readFileSync(path);
@@ -45,4 +43,17 @@ export function precompress(dir) {
     }
   }
   return packed;
+}
+
+/**
+ * Removes the brotli copies under `dir`; returns their paths. The native
+ * shells read the files themselves, so their copies of the web folder go
+ * without them.
+ */
+export function dropCopies(dir) {
+  const copies = filesUnder(dir).filter((path) => path.endsWith('.br'));
+  for (const copy of copies) {
+    rmSync(copy);
+  }
+  return copies;
 }
