@@ -314,7 +314,11 @@ test.describe('hostile content and broken state', () => {
           await answerParse(ctx, 'Kalostrina:Azala', body);
           await ctx.page.goto('/tabs/home');
           const start = await markAlive(ctx.page);
-          await expect(ctx.page.getByText('Artikulu nabarmendua')).toBeVisible();
+          // The home screen's own heading: the copy painted at start-up may
+          // still be there for a frame.
+          await expect(
+            ctx.page.locator('app-home').getByText('Artikulu nabarmendua'),
+          ).toBeVisible();
           await expect(
             ctx.page.getByRole('button', { name: 'Pribatutasun politika' }),
           ).toBeVisible();
