@@ -170,3 +170,22 @@ export const besideBareRequest = (
   bare_request_ms: stats(bareRequest),
   ratio_to_bare_request: round(median(app) / median(bareRequest), 2),
 });
+
+/** The request of a timed task, as the page's resource timing gave it, in ms from the input. */
+export interface TimedRequest {
+  request_start: number;
+  response_end: number;
+}
+
+/**
+ * Where a task's time went, over its runs: its request's start and end, and
+ * from the answer's end to the task's end, which `end` gives for each run.
+ */
+export const requestBreakdown = <T extends TimedRequest>(
+  timings: readonly T[],
+  end: (timing: T) => number,
+): Record<string, Spread> => ({
+  request_start: stats(timings.map((t) => t.request_start)),
+  response_end: stats(timings.map((t) => t.response_end)),
+  answer_to_painted: stats(timings.map((t) => end(t) - t.response_end)),
+});

@@ -11,15 +11,13 @@ import {
   throttle,
   wikiPageFcp,
 } from '../browser.ts';
-import { besideBareRequest, stats } from '../figures.ts';
+import { besideBareRequest, requestBreakdown, type TimedRequest } from '../figures.ts';
 import { tapCentre } from '../input.ts';
 import { bareTime, interleaved, type BenchRun } from '../run.ts';
 
-interface ArticleTap {
+interface ArticleTap extends TimedRequest {
   body: number;
   presented: number;
-  request_start: number;
-  response_end: number;
   url?: string;
 }
 
@@ -102,11 +100,7 @@ export async function article(bench: BenchRun): Promise<void> {
       rtt ? 1.05 : 1.1,
       {
         ...besideBareRequest(body, bare),
-        breakdown_ms: {
-          request_start: stats(tapped.map((t) => t.request_start)),
-          response_end: stats(tapped.map((t) => t.response_end)),
-          answer_to_painted: stats(tapped.map((t) => t.body - t.response_end)),
-        },
+        breakdown_ms: requestBreakdown(tapped, (t) => t.body),
       },
     );
     if (!rtt) {

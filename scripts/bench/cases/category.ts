@@ -3,18 +3,16 @@ import type { Page } from '@playwright/test';
 
 import { openBarePage, timeBarePage } from '../bare-page.ts';
 import { WIKI_RTT_MS, newContext, openHome, settle, throttle } from '../browser.ts';
-import { besideBareRequest, round, stats } from '../figures.ts';
+import { besideBareRequest, requestBreakdown, type TimedRequest, round } from '../figures.ts';
 import { wheelOver } from '../input.ts';
 import type { BenchRun } from '../run.ts';
 import { longestTaskIn, type Trace } from '../trace.ts';
 
 const CARDS = 'ion-modal app-category-detail .member-list.articles .member-card';
 
-interface Append {
+interface Append extends TimedRequest {
   ms: number;
   from_end: number;
-  request_start: number;
-  response_end: number;
   url?: string;
 }
 
@@ -172,11 +170,7 @@ export async function category(bench: BenchRun): Promise<void> {
       goal,
       {
         ...besideBareRequest(fromEnd, bare),
-        breakdown_ms: {
-          request_start: stats(timings.map((t) => t.request_start)),
-          response_end: stats(timings.map((t) => t.response_end)),
-          answer_to_painted: stats(timings.map((t) => t.from_end - t.response_end)),
-        },
+        breakdown_ms: requestBreakdown(timings, (t) => t.from_end),
       },
     );
     await network?.detach();

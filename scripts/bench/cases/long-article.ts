@@ -9,17 +9,22 @@ import {
   settle,
   throttle,
 } from '../browser.ts';
-import { besideBareRequest, median, round, stats } from '../figures.ts';
+import {
+  besideBareRequest,
+  median,
+  requestBreakdown,
+  type TimedRequest,
+  round,
+  stats,
+} from '../figures.ts';
 import { tapCentre } from '../input.ts';
 import { bareTime, interleaved, type BenchRun } from '../run.ts';
 
 const LONG_ARTICLE = 'Munduko bidaia';
 const SECTIONS = 140;
 
-interface LongArticleTap {
+interface LongArticleTap extends TimedRequest {
   body: number;
-  request_start: number;
-  response_end: number;
   longest_task: number;
   long_tasks: number[];
   sections: number;
@@ -126,11 +131,7 @@ export async function longArticle(bench: BenchRun): Promise<void> {
       rtt ? 1.05 : 1.1,
       {
         ...besideBareRequest(body, bare),
-        breakdown_ms: {
-          request_start: stats(tapped.map((t) => t.request_start)),
-          response_end: stats(tapped.map((t) => t.response_end)),
-          answer_to_painted: stats(tapped.map((t) => t.body - t.response_end)),
-        },
+        breakdown_ms: requestBreakdown(tapped, (t) => t.body),
       },
     );
     const longest = tapped.map((t) => t.longest_task);
