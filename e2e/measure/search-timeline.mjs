@@ -19,14 +19,12 @@ import {
 } from '../../scripts/bench/browser.ts';
 import { stackAddresses } from '../../scripts/bench/stack.ts';
 
-const options = Object.fromEntries(
-  process.argv
-    .slice(2)
-    .map((arg) => /^--([\w-]+)=(.*)$/.exec(arg))
-    .filter(Boolean)
-    .map(([, name, value]) => [name, value]),
-);
-const [url] = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+import { commandLine } from './arguments.mjs';
+
+const {
+  options,
+  addresses: [url],
+} = commandLine();
 const RUNS = Number(options['runs'] ?? 3);
 const CPU = Number(options['cpu'] ?? 1);
 const WORDS = ['ugaztuna', 'txakurra'];

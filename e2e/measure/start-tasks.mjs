@@ -9,14 +9,9 @@
 // a test: it prints figures.
 import { chromium, devices } from '@playwright/test';
 
-const options = Object.fromEntries(
-  process.argv
-    .slice(2)
-    .map((arg) => /^--([\w-]+)=(.*)$/.exec(arg))
-    .filter(Boolean)
-    .map(([, name, value]) => [name, value]),
-);
-const urls = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+import { commandLine } from './arguments.mjs';
+
+const { options, addresses: urls } = commandLine();
 const RUNS = Number(options['runs'] ?? 5);
 const CPU = Number(options['cpu'] ?? 4);
 
