@@ -1,13 +1,7 @@
-import { HOLD_MS, MAIN_MODULE_ID, PAINT_HOLD_MS, importMainModule } from './early-main-module';
+import { deferred } from '../testing/deferred';
+import { addMainModulePreload } from '../testing/main-module-preload';
+import { HOLD_MS, PAINT_HOLD_MS, importMainModule } from './early-main-module';
 import { noteTextPaint, takeTextPaint } from './pages/home/early-home/early-home-block';
-
-/** A promise with its settling functions, for answers and paints that come when the test says. */
-function later<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
-}
 
 describe('importMainModule', () => {
   let load: ReturnType<typeof vi.fn<(address: string) => Promise<unknown>>>;
@@ -15,11 +9,7 @@ describe('importMainModule', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
     load = vi.fn<(address: string) => Promise<unknown>>(() => Promise.resolve());
-    const preload = document.createElement('link');
-    preload.rel = 'modulepreload';
-    preload.href = '/main-TEST.js';
-    preload.id = MAIN_MODULE_ID;
-    document.head.append(preload);
+    addMainModulePreload();
   });
 
   afterEach(() => {
@@ -50,8 +40,8 @@ describe('importMainModule', () => {
   });
 
   it('imports the module only after a frame has shown the early text, and takes that paint over', async () => {
-    const answer = later<Response>();
-    const painted = later<boolean>();
+    const answer = deferred<Response>();
+    const painted = deferred<boolean>();
     noteTextPaint(painted.promise);
     void importMainModule(window, answer.promise, painted.promise, load);
 
@@ -71,8 +61,8 @@ describe('importMainModule', () => {
 
   it('stops waiting for a paint that has not come a while after the answer', async () => {
     // An answer whose body streams in slowly: the text is not painted yet.
-    const answer = later<Response>();
-    void importMainModule(window, answer.promise, later<boolean>().promise, load);
+    const answer = deferred<Response>();
+    void importMainModule(window, answer.promise, deferred<boolean>().promise, load);
     await pass(HOLD_MS / 2);
     answer.resolve(new Response('{}'));
     await pass(PAINT_HOLD_MS - 1);
@@ -82,8 +72,8 @@ describe('importMainModule', () => {
   });
 
   it('stops waiting for an answer that is not in after the hold', async () => {
-    const answer = later<Response>();
-    void importMainModule(window, answer.promise, later<boolean>().promise, load);
+    const answer = deferred<Response>();
+    void importMainModule(window, answer.promise, deferred<boolean>().promise, load);
     await pass(HOLD_MS - 1);
     expect(load).not.toHaveBeenCalled();
     await pass(1);

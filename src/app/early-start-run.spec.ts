@@ -1,6 +1,6 @@
 import type { MockInstance } from 'vitest';
 
-import { MAIN_MODULE_ID } from './early-main-module';
+import { addMainModulePreload } from '../testing/main-module-preload';
 import { FRONT_PAGE_ADDRESS, takeEarlyAnswer } from './early-request';
 import { runEarlyStart } from './early-start-run';
 
@@ -11,11 +11,7 @@ describe('runEarlyStart', () => {
   beforeEach(() => {
     load = vi.fn<(address: string) => Promise<unknown>>(() => Promise.resolve());
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const preload = document.createElement('link');
-    preload.rel = 'modulepreload';
-    preload.href = '/main-TEST.js';
-    preload.id = MAIN_MODULE_ID;
-    document.head.append(preload);
+    addMainModulePreload();
   });
 
   afterEach(() => {

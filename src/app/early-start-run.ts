@@ -18,6 +18,9 @@ type ModuleLoader = Parameters<typeof importMainModule>[3];
  * the app is not.
  */
 export function runEarlyStart(win: Window, load?: ModuleLoader): void {
+  // Nothing painted early (the native shell, the iOS look, another address,
+  // a failure): the app's module is not held back.
+  const importNow = () => importMainModule(win, undefined, Promise.resolve(false), load);
   let start: Promise<unknown> | undefined;
   try {
     const answer = startFrontPageRequest(win.location.pathname);
@@ -26,12 +29,10 @@ export function runEarlyStart(win: Window, load?: ModuleLoader): void {
     start =
       answer && block
         ? importMainModule(win, answer, paintEarlyText(block, answer), load)
-        : // Nothing is painted early (the native shell, the iOS look, another
-          // address): the app's module is not held back.
-          importMainModule(win, undefined, Promise.resolve(false), load);
+        : importNow();
   } catch (error) {
     console.error(error);
-    start = importMainModule(win, undefined, Promise.resolve(false), load);
+    start = importNow();
   }
   start?.catch((error: unknown) => console.error(error));
 }
