@@ -39,6 +39,42 @@ const RECORD_NAMES = [
   'wiki_title',
 ];
 const RECORD_NAME = { regex: `^(${RECORD_NAMES.join('|')})$`, match: true };
+/** What Node gives a script without an import. */
+const NODE_GLOBALS = Object.fromEntries(
+  [
+    'AbortController',
+    'AbortSignal',
+    'Buffer',
+    'URL',
+    'URLSearchParams',
+    'TextDecoder',
+    'TextEncoder',
+    'clearInterval',
+    'clearTimeout',
+    'console',
+    'fetch',
+    'performance',
+    'process',
+    'queueMicrotask',
+    'setInterval',
+    'setTimeout',
+    'structuredClone',
+  ].map((name) => [name, 'readonly']),
+);
+/** The page's globals that code run in a browser page by a script uses. */
+const PAGE_GLOBALS = Object.fromEntries(
+  [
+    'EventTarget',
+    'HTMLAnchorElement',
+    'HTMLImageElement',
+    'Image',
+    'MutationObserver',
+    'PerformanceObserver',
+    'document',
+    'requestAnimationFrame',
+    'window',
+  ].map((name) => [name, 'readonly']),
+);
 const VALUE_SELECTORS = ['variable', 'parameter', 'property', 'accessor'];
 
 module.exports = tseslint.config(
@@ -129,6 +165,18 @@ module.exports = tseslint.config(
     // given them (reports/bench.json), lower case joined by underscores.
     files: ['scripts/**/*.ts'],
     rules: { '@typescript-eslint/naming-convention': 'off' },
+  },
+  {
+    // The build, test and measuring scripts that Node runs as they are.
+    files: ['scripts/**/*.mjs', 'e2e/**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { ecmaVersion: 'latest', sourceType: 'module', globals: NODE_GLOBALS },
+  },
+  {
+    // The measuring scripts hand functions to the page they drive (init
+    // scripts, page.evaluate), which run with the page's globals.
+    files: ['e2e/**/*.mjs'],
+    languageOptions: { globals: PAGE_GLOBALS },
   },
   {
     files: ['**/*.html'],

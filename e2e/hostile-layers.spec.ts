@@ -151,13 +151,31 @@ async function show(page: Page, surface: Surface, html: string): Promise<void> {
 }
 
 /**
- * Waits long enough for what was put in place to have asked for its pictures
- * and films: the tasks and frames that follow, then a while for a film to
- * load its metadata and a text track.
+ * Waits until what was put in place has asked for its pictures and films.
+ * Styles, SVG paints, posters and pictures ask by the frame after they are
+ * put in; a film's player asks on its own time, so every film is waited for
+ * until it knows its metadata, has failed, or holds back as its preload
+ * says; and every picture in view until it is complete, loaded or refused.
+ * The frame after that has run the refusals' reports.
  */
 async function loadsSettled(page: Page): Promise<void> {
   await settled(page);
-  await page.waitForTimeout(600);
+  await page.waitForFunction(() => {
+    const fetching = (film: HTMLMediaElement) =>
+      film.networkState === HTMLMediaElement.NETWORK_LOADING &&
+      film.readyState < HTMLMediaElement.HAVE_METADATA &&
+      film.error === null;
+    const outOfView = (picture: HTMLImageElement) =>
+      picture.loading === 'lazy' && picture.getBoundingClientRect().top > innerHeight;
+    return (
+      Array.from(document.querySelectorAll<HTMLMediaElement>('video, audio')).every(
+        (film) => !fetching(film),
+      ) &&
+      Array.from(document.querySelectorAll('img')).every(
+        (picture) => picture.complete || outOfView(picture),
+      )
+    );
+  });
   await settled(page);
 }
 

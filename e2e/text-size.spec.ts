@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { openFound, openSeededInbox, openTopic, openTopicPages, searchFor } from './screens';
 import { HISTORY_KEY, historyEntry } from './stored';
+import { animationsDone } from './wiring';
 
 const entry = (wiki_title: string, pageid: number, history_timestamp: number) =>
   historyEntry(
@@ -238,13 +239,17 @@ test.describe('at 200% text size', () => {
   for (const screen of SCREENS) {
     test(`${screen.name}: no control cut off, covered or out of the screen`, async ({ page }) => {
       await screen.reach(page);
+      // The screen at rest, laid out as it stays: its pictures in (thumbnails
+      // further down load as they are scrolled to, in boxes of their own
+      // size), its fonts in, and what rose or slid in to show it (a modal
+      // screen, a revealed trash button) at the end of its way.
       await page.waitForFunction(() =>
-        // Thumbnails further down load as they are scrolled to, in boxes of their own size.
         Array.from(document.querySelectorAll('img')).every(
           (img) => img.complete || img.loading === 'lazy',
         ),
       );
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await animationsDone(page);
       expect(await faults(page)).toEqual([]);
     });
   }

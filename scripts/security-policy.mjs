@@ -15,6 +15,10 @@ const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*
  * path); keywords ('self') and schemes (data:, blob:) stay. Throws when the
  * page has no policy or the policy lacks one of the directives, so that a
  * build never ships a policy it did not write.
+ *
+ * @param {string} html
+ * @param {string[]} origins
+ * @returns {string}
  */
 export function withOwnHosts(html, origins) {
   const match = POLICY.exec(html);

@@ -28,6 +28,16 @@ const {
 const RUNS = Number(options['runs'] ?? 3);
 const CPU = Number(options['cpu'] ?? 1);
 const WORDS = ['ugaztuna', 'txakurra'];
+// The quiet kept between two timed jobs, so that the tail of one (pictures
+// still loading, a late long task) does not land in the next one's figures.
+// It is a fixed span on purpose: what it waits out is whatever the page has
+// left running, which no single event announces.
+const QUIET_MS = 700;
+// The quiet after the text short of its last letter is typed: the search
+// that text sets going (after the field's own pause), its lookups and their
+// pictures, which may find no hit and show nothing, so that no event of the
+// page marks their end. The timed key press starts from rest.
+const TYPED_REST_MS = 1200;
 
 // Runs in the page: notes from the next key press on what happens to the
 // search screen's list, until `ms` have passed.
@@ -194,7 +204,7 @@ for (let run = 0; run < RUNS; run++) {
   const appFirst = run % 2 === 0;
   const timeApp = async () => {
     await field.fill(word.slice(0, -1));
-    await page.waitForTimeout(1200);
+    await page.waitForTimeout(TYPED_REST_MS);
     const handle = await page.evaluateHandle(
       ([watch, ms]) => ({ result: new Function(`return (${watch})`)()(ms) }),
       [WATCH.toString(), 1500],
@@ -239,18 +249,18 @@ for (let run = 0; run < RUNS; run++) {
   let app, bared, own;
   if (appFirst) {
     app = await timeApp();
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(QUIET_MS);
     bared = await timeBare();
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(QUIET_MS);
     own = await timeOwnOrigin();
   } else {
     own = await timeOwnOrigin();
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(QUIET_MS);
     bared = await timeBare();
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(QUIET_MS);
     app = await timeApp();
   }
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(QUIET_MS);
   const { seen } = app;
   const { bare } = bared;
   const pictures = seen.loads.filter((l) => !l.src.includes('photo.png')).map((l) => l.at);

@@ -14,6 +14,13 @@ import { commandLine } from './arguments.mjs';
 const { options, addresses: urls } = commandLine();
 const RUNS = Number(options['runs'] ?? 5);
 const CPU = Number(options['cpu'] ?? 4);
+// The figures count the long tasks that start within this span after the
+// featured text's links are wired: the start's tail, which ends at no event
+// the page gives (a task is known to be the last only once none follows).
+const TAIL_MS = 2000;
+// A task still running at the span's end is reported once it ends: the run
+// waits this much longer for its report.
+const REPORT_MS = 500;
 
 // Runs in the page before its own scripts: notes long tasks, largest paints,
 // and the first frame in which featured text is on the screen.
@@ -108,8 +115,7 @@ async function once(browser, url) {
   });
   await page.goto(new URL('/tabs/home', url).href, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__start?.wired !== undefined, null, { timeout: 60000 });
-  // Let the tasks after the first screen end.
-  await page.waitForTimeout(2500);
+  await page.waitForTimeout(TAIL_MS + REPORT_MS);
   const seen = await page.evaluate(() => {
     const front = performance
       .getEntriesByType('resource')
@@ -119,7 +125,7 @@ async function once(browser, url) {
     return window.__start;
   });
   await context.close();
-  const tasks = seen.tasks.filter((task) => task.start < seen.wired + 2000);
+  const tasks = seen.tasks.filter((task) => task.start < seen.wired + TAIL_MS);
   return {
     longest: Math.max(0, ...tasks.map((task) => task.duration)),
     over50: tasks.length,
