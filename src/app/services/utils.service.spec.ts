@@ -5,7 +5,7 @@ import { FakeNativeShell, FakePreferenceStore } from '../../testing/fakes';
 import { captureFailureReports } from '../../testing/failure-reports';
 import { flush, testProviders } from '../../testing/providers';
 import { FIREBASE_ENDPOINT } from './constants';
-import { OversizedMarkupError } from './markup-bounds';
+import { OversizedMarkupError } from '../shown-html/markup-bounds';
 import { UtilsService } from './utils.service';
 
 describe('UtilsService', () => {

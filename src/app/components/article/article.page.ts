@@ -18,8 +18,8 @@ import { addIcons } from 'ionicons';
 import { shareOutline } from 'ionicons/icons';
 
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
-import { holdLinkNavigation } from '../shown-html';
-import { offerNoFullscreen } from '../shown-html-policy';
+import { holdLinkNavigation } from '../../shown-html/link-taps';
+import { offerNoFullscreen } from '../../shown-html/shown-html-policy';
 import { reportFailure, swallow } from '../../failure-report';
 import { ArticleContent, CleanedPage } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
@@ -29,7 +29,7 @@ import { UtilsService } from '../../services/utils.service';
 import { decideLinkAction, linkTapOf } from './article-link';
 import { findVideoPayload } from './article-video';
 import { PAGE_DETAIL_OPENER } from './page-detail-opener';
-import { bodyInParts } from './trusted-html';
+import { bodyInParts } from '../../shown-html/article-body';
 
 /** What the screen shows of its page. */
 interface ArticleView {

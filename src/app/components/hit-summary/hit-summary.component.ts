@@ -1,9 +1,9 @@
 import { Component, computed, input, output } from '@angular/core';
 
 import { PLACEHOLDER_IMAGE } from '../../services/constants';
-import { ownPictureOrPlaceholder } from '../../services/own-hosts';
-import { holdLinkNavigation } from '../shown-html';
-import { withinItsBlock } from '../shown-html-policy';
+import { ownPictureOrPlaceholder } from '../../shown-html/own-hosts';
+import { holdLinkNavigation } from '../../shown-html/link-taps';
+import { withinItsBlock } from '../../shown-html/shown-html-policy';
 import { SearchHit } from '../../services/search/search-result';
 
 /**

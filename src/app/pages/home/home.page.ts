@@ -22,7 +22,7 @@ import { contrast } from 'ionicons/icons';
 
 import type { ArticleOpener } from '../../components/article/article-opener.service';
 import { SearchEntryComponent } from '../../components/search-entry/search-entry.component';
-import { holdLinkNavigation } from '../../components/shown-html';
+import { holdLinkNavigation } from '../../shown-html/link-taps';
 import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
 import { UtilsService } from '../../services/utils.service';
@@ -85,7 +85,7 @@ export class HomePage implements OnInit {
     // The shown-HTML rules and their sanitiser are not needed before the
     // answer is in: their code is fetched beside the request instead of
     // being evaluated with the start-up.
-    const policy = import('../../components/shown-html-policy');
+    const policy = import('../../shown-html/shown-html-policy');
     let record: FrontPage;
     let featured: string;
     try {

@@ -5,7 +5,7 @@ import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { API_ENDPOINT } from '../constants';
 import { UtilsService } from '../utils.service';
-import { OversizedMarkupError, PAGE_BOUNDS } from '../markup-bounds';
+import { OversizedMarkupError, PAGE_BOUNDS } from '../../shown-html/markup-bounds';
 import { ArticleService, START_TEXT_LENGTH } from './article.service';
 
 const MAX_NESTING_DEPTH = PAGE_BOUNDS.depth;

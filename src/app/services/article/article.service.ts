@@ -10,7 +10,7 @@ import {
   checkMarkup,
   checkParsed,
   withinBounds,
-} from '../markup-bounds';
+} from '../../shown-html/markup-bounds';
 import { ArticleContent, ArticleUrlInfo, CleanedPage, wholePage } from './article-content';
 import { describeImages } from './image-alt';
 import { pageOf } from './page-of';

@@ -1,12 +1,8 @@
 import DOMPurify from 'dompurify';
 
-import { CleanedPage } from '../../services/article/article-content';
-import { cleanStyleRule } from '../shown-css';
-import {
-  SHOWN_HTML_FORBIDDEN,
-  TOP_LAYER_TAGS,
-  keepShownHtmlInItsBlock,
-} from '../shown-html-policy';
+import { CleanedPage } from '../services/article/article-content';
+import { cleanStyleRule } from './shown-css';
+import { SHOWN_HTML_FORBIDDEN, TOP_LAYER_TAGS, keepShownHtmlInItsBlock } from './shown-html-policy';
 
 // The article body keeps the wiki's media players, data attributes (map
 // coordinates among them), inline styles and video payloads, which the

@@ -1,6 +1,6 @@
 import DOMPurify, { Config, DOMPurify as Purifier } from 'dompurify';
 
-import { isOwnAddress } from '../services/own-hosts';
+import { isOwnAddress } from './own-hosts';
 import { cssNamesStranger, ownInlineStyle } from './shown-css';
 
 // What every block of shown HTML (wiki or store content) is kept from, on

@@ -1,4 +1,4 @@
-import { isOwnAddress } from '../services/own-hosts';
+import { isOwnAddress } from './own-hosts';
 
 // Rules for the CSS that shown HTML brings along (inline styles, an
 // article's own style sheets, SVG presentation attributes). Declarations are

@@ -1,11 +1,11 @@
-import { CleanedPage, wholePage } from '../../services/article/article-content';
+import { CleanedPage, wholePage } from '../services/article/article-content';
 import {
   bodyInParts,
   purifyArticleBody,
   purifyArticleNodes,
   scopedStyleText,
   splitLongPage,
-} from './trusted-html';
+} from './article-body';
 
 /** `html` parsed as the article service parses a page, sanitised, and serialised. */
 function purifyArticleHtml(html: string, scope?: string): string {

@@ -4,8 +4,8 @@ import { DomSanitizer } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
 
 import { MEDIA_DOMAIN } from '../services/constants';
-import { isOwnAddress } from '../services/own-hosts';
-import { purifyArticleBody, scopedStyleText } from './article/trusted-html';
+import { isOwnAddress } from './own-hosts';
+import { purifyArticleBody, scopedStyleText } from './article-body';
 import { cssAddresses, ownInlineStyle } from './shown-css';
 import { ownSourceSet, withinItsBlock } from './shown-html-policy';
 

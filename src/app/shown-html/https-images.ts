@@ -1,4 +1,4 @@
-import { APP_SHELL_SCHEME } from './constants';
+import { APP_SHELL_SCHEME } from '../services/constants';
 
 /**
  * Rewrites the source of every image in `doc` (or of `doc` itself, an image)
