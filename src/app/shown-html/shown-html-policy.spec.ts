@@ -8,6 +8,7 @@ import { isOwnAddress } from './own-hosts';
 import { purifyArticleBody, scopedStyleText } from './article-body';
 import { cssAddresses, ownInlineStyle } from './shown-css';
 import { ownSourceSet, withinItsBlock } from './shown-html-policy';
+import { sourceSetAddresses } from './source-set';
 
 const S = 'https://elsewhere.example';
 const OWN = `${MEDIA_DOMAIN}/images/a.png`;
@@ -55,11 +56,31 @@ describe('addresses of the app own hosts', () => {
     [`${OWN} 1x, ${MEDIA_DOMAIN}/b.png 2x`, true],
     [`${OWN} 1x, ${S}/b.png 2x`, false],
     [`${OWN},${S}/b.png 2x`, true], // one address, with a comma in it, on the media host
+    [`${OWN} 1w,${S}/b.png 2000w`, false],
+    [`${OWN} 1x,${S}/b.png`, false],
+    [`${OWN},, ${S}/b.png`, false],
+    [`${OWN} (1x, 2x) 1w,${S}/b.png 2w`, false],
     [`${S}/b.png`, false],
     [`\t${S}/b.png,\n${OWN} 300w`, false],
     ['', true],
   ])('the source set "%s" is own: %s', (srcset, own) => {
     expect(ownSourceSet(srcset)).toBe(own);
+  });
+});
+
+describe('the addresses of a source set, read as the browser reads it', () => {
+  it.each([
+    ['a.png', ['a.png']],
+    ['a.png 1w,b.png 2000w', ['a.png', 'b.png']],
+    ['a.png 1x , b.png 2x', ['a.png', 'b.png']],
+    ['a.png,b.png 2x', ['a.png,b.png']],
+    ['a.png,, b.png', ['a.png', 'b.png']],
+    [',,a.png', ['a.png']],
+    ['a.png (x, y) 1w, b.png', ['a.png', 'b.png']],
+    ['\ta.png\n2x,\nb.png', ['a.png', 'b.png']],
+    ['  ', []],
+  ])('%j gives %j', (srcset, addresses) => {
+    expect(sourceSetAddresses(srcset)).toEqual(addresses);
   });
 });
 
@@ -179,6 +200,29 @@ describe('shown HTML asks no host but the app own', () => {
         expect(
           shown(html.replace('{}', OWN)).querySelector(selector)?.getAttribute(attribute),
         ).toContain(OWN);
+      },
+    );
+
+    it.each([
+      ['a picture', `<img alt="a" src="${OWN}" srcset="${OWN} 1w,${S}/b.png 2000w">`, 'img'],
+      [
+        'a picture element source',
+        `<picture><source srcset="${OWN} 1w,${S}/b.png 2000w"><img alt="a" src="${OWN}"></picture>`,
+        'source',
+      ],
+      [
+        'a lazy picture',
+        `<picture><source srcset="${OWN} 1x,${S}/b.png 2x"><img loading="lazy" alt="a" src="${OWN}" srcset="${OWN} 1x,${S}/b.png 2x"></picture>`,
+        'source, img',
+      ],
+    ])(
+      'drops the source set of %s that hides another host behind a comma',
+      (_kind, html, selector) => {
+        const elements = Array.from(shown(html).querySelectorAll(selector));
+        expect(elements.length).toBeGreaterThan(0);
+        for (const element of elements) {
+          expect(element.getAttribute('srcset') ?? '').not.toContain('elsewhere');
+        }
       },
     );
 

@@ -2,6 +2,7 @@ import DOMPurify, { Config, DOMPurify as Purifier } from 'dompurify';
 
 import { isOwnAddress } from './own-hosts';
 import { cssNamesStranger, ownInlineStyle } from './shown-css';
+import { sourceSetAddresses } from './source-set';
 
 // What every block of shown HTML (wiki or store content) is kept from, on
 // top of what its sanitising already removes: laying anything in the
@@ -42,16 +43,9 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 /** Attributes whose address an element loads by itself. */
 const LOADED_ADDRESS = new Set(['src', 'poster', 'background']);
 
-/** Whether every address of a source set is on the app's own hosts. */
+/** Whether every address of a source set, read as the browser reads it, is on the app's own hosts. */
 export function ownSourceSet(srcset: string): boolean {
-  // Each candidate is an address and its descriptors, split at blanks; a
-  // descriptor resolves to an address of the app's own, so every word can
-  // be taken for an address.
-  return srcset
-    .split(/[\t\n\f\r ]+/)
-    .map((word) => word.replace(/^,+|,+$/g, ''))
-    .filter((word) => word !== '')
-    .every((word) => isOwnAddress(word));
+  return sourceSetAddresses(srcset).every((address) => isOwnAddress(address));
 }
 
 /**
