@@ -64,8 +64,8 @@ describe('UtilsService', () => {
       ['http', 'http://media.test/d.png', 'https://media.test/d.png'],
       [
         'relative',
-        '/images/d.png',
-        new URL('/images/d.png', document.baseURI).href.replace('http://', 'https://'),
+        'images/d.png',
+        new URL('images/d.png', document.baseURI).href.replace('http://', 'https://'),
       ],
     ])('resolves a %s source in a document made without a window', async (_k, src, address) => {
       const doc = document.implementation.createHTMLDocument('');
