@@ -6,7 +6,7 @@ import DOMPurify from 'dompurify';
 import { MEDIA_DOMAIN } from '../services/constants';
 import { isOwnAddress } from './own-hosts';
 import { purifyArticleBody, scopedStyleText } from './article-body';
-import { cssAddresses, ownInlineStyle } from './shown-css';
+import { cssAddresses, cleanInlineStyle } from './shown-css';
 import { ownSourceSet, withinItsBlock } from './shown-html-policy';
 import { sourceSetAddresses } from './source-set';
 
@@ -158,7 +158,7 @@ describe('shown HTML reaches no top layer', () => {
     ['a variable', 'appearance: var(--a); color: red;'],
     ['a variable holding base-select', '--a: base-select; color: red;'],
   ])('drops an inline appearance of %s and keeps the rest', (_kind, style) => {
-    const kept = ownInlineStyle(style) ?? '';
+    const kept = cleanInlineStyle(style) ?? '';
     expect(kept).not.toMatch(/base-select|appearance/);
     expect(kept).toContain('color: red');
   });
@@ -289,7 +289,7 @@ describe('shown HTML asks no host but the app own', () => {
     ['a variable holding a url()', `--kuadroa: url(${S}/a.png); width: 2px;`],
     ['an escaped url()', `width: 2px; background-image: \\75 rl(${S}/a.png);`],
   ])('an inline style loses %s on another host and keeps the rest', (_kind, style) => {
-    const kept = ownInlineStyle(style);
+    const kept = cleanInlineStyle(style);
     expect(kept ?? '').not.toContain('elsewhere');
     if (style.includes('width')) {
       expect(kept).toContain('width: 2px');
@@ -297,8 +297,8 @@ describe('shown HTML asks no host but the app own', () => {
   });
 
   it('keeps an inline style on the media host, and one that names nothing as written', () => {
-    expect(ownInlineStyle(`background-image: url(${OWN});`)).toContain(OWN);
-    expect(ownInlineStyle('width: 50%; color: red')).toBe('width: 50%; color: red');
+    expect(cleanInlineStyle(`background-image: url(${OWN});`)).toContain(OWN);
+    expect(cleanInlineStyle('width: 50%; color: red')).toBe('width: 50%; color: red');
   });
 
   it.each([

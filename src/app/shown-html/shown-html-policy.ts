@@ -1,7 +1,7 @@
 import DOMPurify, { Config, DOMPurify as Purifier } from 'dompurify';
 
 import { isOwnAddress } from './own-hosts';
-import { cssNamesStranger, ownInlineStyle } from './shown-css';
+import { cssNamesStranger, cleanInlineStyle } from './shown-css';
 import { sourceSetAddresses } from './source-set';
 
 // What every block of shown HTML (wiki or store content) is kept from, on
@@ -84,7 +84,7 @@ export function keepShownHtmlInItsBlock(purifier: Purifier): void {
       return;
     }
     if (data.attrName === 'style') {
-      const style = ownInlineStyle(data.attrValue);
+      const style = cleanInlineStyle(data.attrValue);
       if (style === null) {
         data.keepAttr = false;
       } else {
@@ -102,7 +102,7 @@ export function keepShownHtmlInItsBlock(purifier: Purifier): void {
 }
 
 /** Takes full screen out of the controls of a film's player, keeping its other choices. */
-export function offerNoFullscreen(video: Element): void {
+function offerNoFullscreen(video: Element): void {
   const controls = new Set((video.getAttribute('controlslist') ?? '').split(/\s+/));
   controls.delete('');
   controls.add('nofullscreen');
@@ -111,20 +111,20 @@ export function offerNoFullscreen(video: Element): void {
 
 // The blocks that the platform's own sanitising shows (a video payload, the
 // featured text, the privacy policy, search and history excerpts) get these
-// rules first: it keeps pictures, films and table backgrounds from any host.
-const surfacePurifier = DOMPurify(window);
-surfacePurifier.setConfig({
+// rules too: it keeps pictures, films and table backgrounds from any host.
+const sanitisedBlockPurifier = DOMPurify(window);
+sanitisedBlockPurifier.setConfig({
   FORBID_ATTR: SHOWN_HTML_FORBIDDEN.FORBID_ATTR,
   // The platform's sanitising drops style sheets anyway; dropped here, none
   // is ever parsed.
   FORBID_TAGS: [...TOP_LAYER_TAGS, 'style'],
 });
-keepShownHtmlInItsBlock(surfacePurifier);
+keepShownHtmlInItsBlock(sanitisedBlockPurifier);
 
 /**
- * `html` with the rules of every shown block applied, to be shown through
- * the platform's own sanitising, which stays the last step.
+ * `html` with the rules of every shown block applied, for a block shown
+ * through the platform's own sanitising (`sanitised-blocks.ts`).
  */
 export function withinItsBlock(html: string): string {
-  return surfacePurifier.sanitize(html);
+  return sanitisedBlockPurifier.sanitize(html);
 }

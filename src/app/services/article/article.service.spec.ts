@@ -6,7 +6,7 @@ import { testProviders } from '../../../testing/providers';
 import { API_ENDPOINT } from '../constants';
 import { UtilsService } from '../utils.service';
 import { OversizedMarkupError, PAGE_BOUNDS } from '../../shown-html/markup-bounds';
-import { bodyInParts } from '../../shown-html/article-body';
+import { articleBodyInParts } from '../../shown-html/article-body';
 import { ArticleService, START_TEXT_LENGTH } from './article.service';
 
 const MAX_NESTING_DEPTH = PAGE_BOUNDS.depth;
@@ -293,7 +293,7 @@ describe('ArticleService', () => {
       const page = await service.cleanPage(text);
       expect(page.complete).toBe(false);
       // As the article screen shows it: the start at once, then part by part.
-      const parts = bodyInParts(page, '.s', 300, 800);
+      const parts = articleBodyInParts(page, '.s', 300, 800);
       const shown = document.createElement('div');
       shown.append(parts.first);
       for (let part = await parts.next(); part; part = await parts.next()) {
