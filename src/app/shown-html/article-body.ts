@@ -65,19 +65,18 @@ articleBodyPurifier.addHook('uponSanitizeAttribute', (_node, data) => {
  */
 export function purifyArticleBody(page: Document, scope: string): DocumentFragment {
   page.body.prepend(...Array.from(page.head.childNodes));
-  return purifyArticleNodes(page.body, scope);
+  return purifyArticlePart(page.body, scope);
 }
 
-/** One part of a page split by `splitLongPage`, purified as `purifyArticleBody` purifies a page. */
-export function purifyArticlePart(part: DocumentFragment, scope: string): DocumentFragment {
-  return purifyArticleNodes(part, scope);
-}
-
-function purifyArticleNodes(nodes: Node, scope: string): DocumentFragment {
+/**
+ * One part of a page split by `splitLongPage` (or a page's body), purified
+ * as `purifyArticleBody` purifies a page.
+ */
+export function purifyArticlePart(part: Node, scope: string): DocumentFragment {
   // The option is the configured one; given here, it types the result. Only
   // a text that fails to parse would give nothing.
   const purified =
-    articleBodyPurifier.sanitize(nodes, { RETURN_DOM_FRAGMENT: true }) ??
+    articleBodyPurifier.sanitize(part, { RETURN_DOM_FRAGMENT: true }) ??
     document.createDocumentFragment();
   confineStyleSheets(purified, scope);
   return purified;

@@ -206,7 +206,8 @@ export class ArticlePage implements OnInit {
   /** Brings the first video payload of the page out below its body. */
   private getVideo(): void {
     const video = this.closed ? undefined : findVideoPayload(this.host.nativeElement);
-    if (video !== undefined) {
+    // An empty payload (one past its bounds is emptied) shows no block.
+    if (video) {
       this.video.set(videoBlockHtml(video, this.sanitizer));
     }
   }
