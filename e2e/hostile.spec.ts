@@ -10,6 +10,7 @@ import {
   answerParse,
   answerSearch,
   arrived,
+  block,
   chromeNotRestyled,
   closeTop,
   entry,
@@ -20,10 +21,11 @@ import {
   modals,
   openCraftedArticle,
   parseAnswered,
+  show,
   topModal,
   watched,
 } from './hostile-helpers';
-import { PRIVACY_POLICY } from './stack';
+import { MEDIA, PRIVACY_POLICY } from './stack';
 import { HISTORY_KEY, THEME_KEY, storedHistoryText } from './stored';
 import { isWired, settled } from './wiring';
 
@@ -137,6 +139,35 @@ const RESTYLINGS: [string, string][] = [
   ],
 ];
 
+/**
+ * Source sets whose second candidate, after a descriptor and a comma, is on
+ * a stranger's host: read as the browser reads them, the widest candidate is
+ * the stranger's, which a screen of a phone's width picks.
+ */
+const OWN_PICTURE = `${MEDIA}/images/a.png`;
+const HIDDEN_BEHIND_A_COMMA = `${OWN_PICTURE} 1w,${EVIL}/b.png 2000w`;
+const SOURCE_SETS: [string, string][] = [
+  ['a picture', `<img alt="a" src="${OWN_PICTURE}" srcset="${HIDDEN_BEHIND_A_COMMA}">`],
+  [
+    'a picture element source',
+    `<picture><source srcset="${HIDDEN_BEHIND_A_COMMA}"><img alt="a" src="${OWN_PICTURE}"></picture>`,
+  ],
+  [
+    'a lazy picture',
+    `<picture><source srcset="${HIDDEN_BEHIND_A_COMMA}"><img loading="lazy" alt="a" src="${OWN_PICTURE}" srcset="${HIDDEN_BEHIND_A_COMMA}"></picture>`,
+  ],
+];
+
+/** Notes, from the app's first load on, every address that the page's security policy refuses. */
+async function noteRefusals(ctx: Ctx): Promise<() => Promise<string[]>> {
+  await ctx.page.addInitScript(() => {
+    const refused: string[] = [];
+    Object.assign(window, { refused });
+    document.addEventListener('securitypolicyviolation', (event) => refused.push(event.blockedURI));
+  });
+  return () => ctx.page.evaluate(() => (window as unknown as { refused: string[] }).refused);
+}
+
 test.describe('hostile content and broken state', () => {
   test.describe.configure({ mode: 'parallel' });
 
@@ -168,6 +199,33 @@ test.describe('hostile content and broken state', () => {
         test(
           name,
           watched((ctx) => htmlHolds(ctx, surface, html, chromeNotRestyled)),
+        );
+      }
+    });
+  }
+
+  for (const surface of ['article', 'video', 'privacy', 'home', 'search', 'history'] as Surface[]) {
+    test.describe(`a source set hiding a stranger behind a comma in the ${surface}`, () => {
+      for (const [name, html] of SOURCE_SETS) {
+        test(
+          `${name} asks nobody else, and leaves the policy nothing to refuse`,
+          watched(async (ctx) => {
+            const refused = await noteRefusals(ctx);
+            await show(ctx, surface, html);
+            const pictures = block(ctx.page, surface).locator('img');
+            await expect(pictures).toHaveCount(1);
+            await pictures.scrollIntoViewIfNeeded();
+            // A picture is complete once its chosen source has loaded or failed.
+            await expect
+              .poll(() => pictures.evaluate((img: HTMLImageElement) => img.complete))
+              .toBe(true);
+            await settled(ctx.page);
+            expect(
+              (await refused()).filter((address) => address.includes('evil.example')),
+              'stranger addresses left for the policy to refuse',
+            ).toEqual([]);
+            expect(ctx.watch.strayHosts, 'requests to other hosts').toEqual([]);
+          }),
         );
       }
     });

@@ -5,7 +5,7 @@ import { FakeNativeShell, FakePreferenceStore } from '../../testing/fakes';
 import { captureFailureReports } from '../../testing/failure-reports';
 import { flush, testProviders } from '../../testing/providers';
 import { FIREBASE_ENDPOINT } from './constants';
-import { OversizedMarkupError } from './markup-bounds';
+import { OversizedMarkupError } from '../shown-html/markup-bounds';
 import { UtilsService } from './utils.service';
 
 describe('UtilsService', () => {
@@ -64,8 +64,8 @@ describe('UtilsService', () => {
       ['http', 'http://media.test/d.png', 'https://media.test/d.png'],
       [
         'relative',
-        '/images/d.png',
-        new URL('/images/d.png', document.baseURI).href.replace('http://', 'https://'),
+        'images/d.png',
+        new URL('images/d.png', document.baseURI).href.replace('http://', 'https://'),
       ],
     ])('resolves a %s source in a document made without a window', async (_k, src, address) => {
       const doc = document.implementation.createHTMLDocument('');

@@ -2,8 +2,8 @@ import { Injectable, Injector, inject } from '@angular/core';
 
 import { reportFailure, swallow } from '../failure-report';
 import { DB_KEYS, FIREBASE_ENDPOINT } from './constants';
-import { httpsImageSources } from './https-images';
-import { BLOCK_BOUNDS, checkMarkup } from './markup-bounds';
+import { httpsImageSources } from '../shown-html/https-images';
+import { BLOCK_BOUNDS, checkMarkup } from '../shown-html/markup-bounds';
 import { NativeShell } from './native-shell';
 import { PreferenceStore } from './preference-store';
 import { RemoteRequest } from './remote-request';

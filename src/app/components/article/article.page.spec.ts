@@ -247,6 +247,16 @@ describe('ArticlePage', () => {
     expect(screen.querySelector('.article-video .mediaContainer')).toBeNull();
   });
 
+  it('shows no video block for an emptied payload', async () => {
+    const screen = await open('Kalostrina:Katua');
+    await arrive('<p>x</p><div videopayload=""></div>');
+    await settle();
+    await vi.runOnlyPendingTimersAsync();
+    await fixture.whenStable();
+    expect(screen.querySelector('.article-body p')?.textContent).toBe('x');
+    expect(screen.querySelector('.article-video')).toBeNull();
+  });
+
   it('keeps the input title and an empty body when the page cannot be had, and records nothing', async () => {
     const screen = await open('Kalostrina:Ez_dago');
     const error = new Error('missingtitle');

@@ -2,14 +2,13 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
   OnInit,
-  afterNextRender,
   inject,
   input,
   signal,
   viewChild,
 } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -18,8 +17,7 @@ import { addIcons } from 'ionicons';
 import { shareOutline } from 'ionicons/icons';
 
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
-import { holdLinkNavigation } from '../shown-html';
-import { offerNoFullscreen } from '../shown-html-policy';
+import { holdLinkNavigation } from '../../shown-html/link-taps';
 import { reportFailure, swallow } from '../../failure-report';
 import { ArticleContent, CleanedPage } from '../../services/article/article-content';
 import { ArticleService } from '../../services/article/article.service';
@@ -29,7 +27,8 @@ import { UtilsService } from '../../services/utils.service';
 import { decideLinkAction, linkTapOf } from './article-link';
 import { findVideoPayload } from './article-video';
 import { PAGE_DETAIL_OPENER } from './page-detail-opener';
-import { bodyInParts } from './trusted-html';
+import { articleBodyInParts } from '../../shown-html/article-body';
+import { videoBlockHtml } from '../../shown-html/sanitised-blocks';
 
 /** What the screen shows of its page. */
 interface ArticleView {
@@ -73,7 +72,8 @@ export class ArticlePage implements OnInit {
   readonly contentRequest = input<Promise<ArticleContent>>();
 
   protected readonly article = signal<ArticleView>({ title: '' });
-  protected readonly video = signal<string | undefined>(undefined);
+  /** The video block's markup, once found: already sanitised, and its film offers no full screen. */
+  protected readonly video = signal<SafeHtml | undefined>(undefined);
   /**
    * The class that the body's own style sheets are confined to: one of this
    * screen's alone, which no page can guess, so that a page styles neither
@@ -82,7 +82,7 @@ export class ArticlePage implements OnInit {
   protected readonly bodyScope = `article-body-${Math.random().toString(36).slice(2)}`;
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly injector = inject(Injector);
+  private readonly sanitizer = inject(DomSanitizer);
   /** Where the page's body goes: only ever DOMPurify's output. */
   private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
   private readonly articles = inject(ArticleService);
@@ -128,7 +128,12 @@ export class ArticlePage implements OnInit {
       reportFailure(`loading the article ${wiki_title}`, error);
       return;
     }
-    const parts = bodyInParts(page, `.${this.bodyScope}`, FIRST_PART_ELEMENTS, PART_ELEMENTS);
+    const parts = articleBodyInParts(
+      page,
+      `.${this.bodyScope}`,
+      FIRST_PART_ELEMENTS,
+      PART_ELEMENTS,
+    );
     const body = this.body().nativeElement;
     // The sanitised nodes go in as they are: a string would be parsed again.
     body.replaceChildren(parts.first);
@@ -201,20 +206,9 @@ export class ArticlePage implements OnInit {
   /** Brings the first video payload of the page out below its body. */
   private getVideo(): void {
     const video = this.closed ? undefined : findVideoPayload(this.host.nativeElement);
-    if (video !== undefined) {
-      this.video.set(video);
-      // The platform's sanitising drops a player's list of controls: once
-      // the block is shown, its films offer no full screen either.
-      afterNextRender(
-        () => {
-          for (const film of Array.from(
-            this.host.nativeElement.querySelectorAll('.article-video video'),
-          )) {
-            offerNoFullscreen(film);
-          }
-        },
-        { injector: this.injector },
-      );
+    // An empty payload (one past its bounds is emptied) shows no block.
+    if (video) {
+      this.video.set(videoBlockHtml(video, this.sanitizer));
     }
   }
 

@@ -1,9 +1,9 @@
 import { Component, computed, input, output } from '@angular/core';
 
 import { PLACEHOLDER_IMAGE } from '../../services/constants';
-import { ownPictureOrPlaceholder } from '../../services/own-hosts';
-import { holdLinkNavigation } from '../shown-html';
-import { withinItsBlock } from '../shown-html-policy';
+import { ownPictureOrPlaceholder } from '../../shown-html/own-hosts';
+import { holdLinkNavigation } from '../../shown-html/link-taps';
+import { snippetHtml } from '../../shown-html/sanitised-blocks';
 import { SearchHit } from '../../services/search/search-result';
 
 /**
@@ -32,6 +32,6 @@ export class HitSummaryComponent {
   /** Whether the thumbnail is the page's own picture; the placeholder is left unread. */
   protected readonly hasPicture = computed(() => this.picture() !== PLACEHOLDER_IMAGE);
   /** The excerpt, to be shown through the platform's sanitising. */
-  protected readonly snippet = computed(() => withinItsBlock(this.hit().snippet));
+  protected readonly snippet = computed(() => snippetHtml(this.hit().snippet));
   protected readonly holdLinkNavigation = holdLinkNavigation;
 }

@@ -2,8 +2,8 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
-import { holdLinkNavigation, resolvedTarget } from '../shown-html';
-import { withinItsBlock } from '../shown-html-policy';
+import { holdLinkNavigation, resolvedTarget } from '../../shown-html/link-taps';
+import { privacyHtml } from '../../shown-html/sanitised-blocks';
 import { reportFailure } from '../../failure-report';
 import { APP_LOCAL_HOSTS } from '../../services/constants';
 import { UtilsService } from '../../services/utils.service';
@@ -35,7 +35,7 @@ export class PrivacyPage implements OnInit {
       return;
     }
     if (policy !== undefined) {
-      this.privacy_info.set(withinItsBlock(policy));
+      this.privacy_info.set(privacyHtml(policy));
     }
   }
 

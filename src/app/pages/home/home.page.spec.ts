@@ -83,7 +83,7 @@ describe('HomePage', () => {
     fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
     // The screen loads the shown-HTML rules beside its request, on first use.
-    await import('../../components/shown-html-policy');
+    await import('../../shown-html/sanitised-blocks');
     await flush(10);
     // The view update that the answer sets going waits on a timer, a fake one here.
     await vi.advanceTimersByTimeAsync(0);

@@ -22,7 +22,7 @@ import { contrast } from 'ionicons/icons';
 
 import type { ArticleOpener } from '../../components/article/article-opener.service';
 import { SearchEntryComponent } from '../../components/search-entry/search-entry.component';
-import { holdLinkNavigation } from '../../components/shown-html';
+import { holdLinkNavigation } from '../../shown-html/link-taps';
 import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
 import { UtilsService } from '../../services/utils.service';
@@ -85,14 +85,14 @@ export class HomePage implements OnInit {
     // The shown-HTML rules and their sanitiser are not needed before the
     // answer is in: their code is fetched beside the request instead of
     // being evaluated with the start-up.
-    const policy = import('../../components/shown-html-policy');
+    const blocks = import('../../shown-html/sanitised-blocks');
     let record: FrontPage;
     let featured: string;
     try {
-      let withinItsBlock: (html: string) => string;
-      [record, { withinItsBlock }] = await Promise.all([this.home.getHome(), policy]);
+      let featuredTextHtml: (html: string) => string;
+      [record, { featuredTextHtml }] = await Promise.all([this.home.getHome(), blocks]);
       const article = record.artikulu_nabarmendua;
-      featured = withinItsBlock(
+      featured = featuredTextHtml(
         article.photo_url === '' ? article.content_html : markCardPicture(article.content_html),
       );
     } catch (error) {

@@ -5,7 +5,8 @@ import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { API_ENDPOINT } from '../constants';
 import { UtilsService } from '../utils.service';
-import { OversizedMarkupError, PAGE_BOUNDS } from '../markup-bounds';
+import { OversizedMarkupError, PAGE_BOUNDS } from '../../shown-html/markup-bounds';
+import { articleBodyInParts } from '../../shown-html/article-body';
 import { ArticleService, START_TEXT_LENGTH } from './article.service';
 
 const MAX_NESTING_DEPTH = PAGE_BOUNDS.depth;
@@ -273,6 +274,40 @@ describe('ArticleService', () => {
       await page.finish();
       expect(page.document.querySelectorAll('a[title="Itzuli"] img[alt="Itzuli"]')).toHaveLength(1);
       expect(markup(page.document)).toBe(markup(await service.cleanHTML(text)));
+    });
+  });
+
+  describe('a long page shown in parts while its rest is parsed', () => {
+    const paragraphs = (from: number) =>
+      Array.from({ length: 40 }, (_, i) => `<p>${from + i} ${'k'.repeat(1000)}</p>`).join('');
+    const text =
+      '<div class="mw-parser-output">' +
+      paragraphs(0) +
+      '<h2>Ibaiak<span class="mw-editsection"><a href="/w/index.php?action=edit">aldatu</a></span></h2>' +
+      '<p><img src="//media.unit.test/x.jpg"></p>' +
+      '<figure><a href="/wiki/Fitxategi:Y.jpg"><img src="//media.unit.test/y.jpg"></a><figcaption>Katua lo</figcaption></figure>' +
+      paragraphs(40) +
+      '</div>';
+
+    it('cleans the rest, whatever the screen took out of the page before it was finished', async () => {
+      const page = await service.cleanPage(text);
+      expect(page.complete).toBe(false);
+      // As the article screen shows it: the start at once, then part by part.
+      const parts = articleBodyInParts(page, '.s', 300, 800);
+      const shown = document.createElement('div');
+      shown.append(parts.first);
+      for (let part = await parts.next(); part; part = await parts.next()) {
+        shown.lastElementChild!.append(part);
+      }
+      expect(shown.querySelectorAll('p')).toHaveLength(81);
+      expect(shown.querySelector('.mw-editsection')).toBeNull();
+      expect(shown.textContent).not.toContain('aldatu');
+      const images = Array.from(shown.querySelectorAll('img'));
+      expect(images.map((img) => img.getAttribute('src'))).toEqual([
+        'https://media.unit.test/x.jpg',
+        'https://media.unit.test/y.jpg',
+      ]);
+      expect(images[1].alt).toBe('Katua lo');
     });
   });
 

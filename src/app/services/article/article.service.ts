@@ -10,7 +10,7 @@ import {
   checkMarkup,
   checkParsed,
   withinBounds,
-} from '../markup-bounds';
+} from '../../shown-html/markup-bounds';
 import { ArticleContent, ArticleUrlInfo, CleanedPage, wholePage } from './article-content';
 import { describeImages } from './image-alt';
 import { pageOf } from './page-of';
@@ -118,8 +118,10 @@ export class ArticleService {
     const open = container.lastChild;
     open?.remove();
     await this.cleanNodes([doc]);
-    // Every node from here on is the rest's, cleaned once it is written.
-    const cleaned = container.childNodes.length;
+    // The children cleaned now are marked, not counted: the article screen
+    // takes the start's children out of the page to show them before the
+    // rest is written, so their number says nothing of what is new then.
+    const cleaned = new WeakSet<Node>(Array.from(container.childNodes));
     if (open) {
       container.append(open);
     }
@@ -138,7 +140,7 @@ export class ArticleService {
           // Only what the rest added is cleaned: cleaning a node twice is not
           // the same as once (a picture given its link's title as its text
           // would make an "Itzuli" icon link of a link that must stay).
-          const added = Array.from(container.childNodes).slice(cleaned);
+          const added = Array.from(container.childNodes).filter((node) => !cleaned.has(node));
           for (let node = container.nextSibling; node; node = node.nextSibling) {
             added.push(node);
           }

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { API_ENDPOINT, DOMAIN, PLACEHOLDER_IMAGE } from '../constants';
-import { OversizedMarkupError } from '../markup-bounds';
+import { OversizedMarkupError } from '../../shown-html/markup-bounds';
 import { CategoryItem } from './category-item';
 import { CategoryMenuError, CategoryService } from './category.service';
 

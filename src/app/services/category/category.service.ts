@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ownPictureOrPlaceholder } from '../own-hosts';
+import { ownPictureOrPlaceholder } from '../../shown-html/own-hosts';
 import { QueryPair, RemoteRequest, member } from '../remote-request';
-import { PAGE_BOUNDS, checkMarkup, checkParsed } from '../markup-bounds';
+import { PAGE_BOUNDS, checkMarkup, checkParsed } from '../../shown-html/markup-bounds';
 import { UtilsService } from '../utils.service';
 import { CategoryMembersAnswer, ParseAnswerV1 } from '../wiki-answers';
 import { CategoryItem, MemberPage, MemberType } from './category-item';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { reportFailure } from '../../failure-report';
 import { DB_KEYS, HISTORY_MAX_ITEMS } from '../constants';
-import { SNIPPET_BOUNDS, withinBounds } from '../markup-bounds';
+import { SNIPPET_BOUNDS, withinBounds } from '../../shown-html/markup-bounds';
 import { PreferenceStore } from '../preference-store';
 import { SearchResult } from '../search/search-result';
 import { SearchService } from '../search/search.service';

@@ -1,9 +1,14 @@
 // Reading the front page's two blocks out of its parsed markup. Free of the
 // framework, so that the early start reads the page by the same rules as the
 // home service.
-import { httpsImageSources } from '../https-images';
-import { BLOCK_BOUNDS, PAGE_BOUNDS, checkMarkup, checkParsed } from '../markup-bounds';
-import { ownPictureOrPlaceholder } from '../own-hosts';
+import { httpsImageSources } from '../../shown-html/https-images';
+import {
+  BLOCK_BOUNDS,
+  PAGE_BOUNDS,
+  checkMarkup,
+  checkParsed,
+} from '../../shown-html/markup-bounds';
+import { ownPictureOrPlaceholder } from '../../shown-html/own-hosts';
 import { FrontPage } from './front-page';
 
 const ARTICLE_MARKER = 'artikulua-nabarmen';

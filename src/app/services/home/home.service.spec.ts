@@ -5,7 +5,7 @@ import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
 import { FRONT_PAGE_ADDRESS, startFrontPageRequest, takeEarlyAnswer } from '../../early-request';
 import { PLACEHOLDER_IMAGE } from '../constants';
-import { OversizedMarkupError } from '../markup-bounds';
+import { OversizedMarkupError } from '../../shown-html/markup-bounds';
 import { noteEarlyFrontPage } from './early-front-page';
 import { FrontPage } from './front-page';
 import { FrontPageError, HomeService } from './home.service';

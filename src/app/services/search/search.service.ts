@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { MemberKind, MissingMemberError, RemoteRequest, isKind, member } from '../remote-request';
-import { SNIPPET_BOUNDS, withinBounds } from '../markup-bounds';
+import { SNIPPET_BOUNDS, withinBounds } from '../../shown-html/markup-bounds';
 import { UtilsService } from '../utils.service';
 import { SearchAnswer, WikiSearchHit } from '../wiki-answers';
 import { SearchHit, SearchResult } from './search-result';

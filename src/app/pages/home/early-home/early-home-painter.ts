@@ -16,7 +16,7 @@ import {
   isClosing,
   noteTextPaint,
 } from './early-home-block';
-import { earlyText } from './early-text';
+import { earlyText } from '../../../shown-html/early-text';
 
 const DARK_PALETTE_CLASS = 'ion-palette-dark';
 // The toolkit's Material look, the one the early block copies. The toolkit

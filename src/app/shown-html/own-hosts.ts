@@ -1,4 +1,4 @@
-import { DOMAIN, FIREBASE_ENDPOINT, MEDIA_DOMAIN, PLACEHOLDER_IMAGE } from './constants';
+import { DOMAIN, FIREBASE_ENDPOINT, MEDIA_DOMAIN, PLACEHOLDER_IMAGE } from '../services/constants';
 
 // The app asks only its own hosts: the wiki, the media repository, the store
 // and the place its own files come from. An address from a page or an answer

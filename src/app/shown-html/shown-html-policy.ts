@@ -1,7 +1,8 @@
 import DOMPurify, { Config, DOMPurify as Purifier } from 'dompurify';
 
-import { isOwnAddress } from '../services/own-hosts';
-import { cssNamesStranger, ownInlineStyle } from './shown-css';
+import { isOwnAddress } from './own-hosts';
+import { cssNamesStranger, cleanInlineStyle } from './shown-css';
+import { sourceSetAddresses } from './source-set';
 
 // What every block of shown HTML (wiki or store content) is kept from, on
 // top of what its sanitising already removes: laying anything in the
@@ -42,16 +43,9 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 /** Attributes whose address an element loads by itself. */
 const LOADED_ADDRESS = new Set(['src', 'poster', 'background']);
 
-/** Whether every address of a source set is on the app's own hosts. */
+/** Whether every address of a source set, read as the browser reads it, is on the app's own hosts. */
 export function ownSourceSet(srcset: string): boolean {
-  // Each candidate is an address and its descriptors, split at blanks; a
-  // descriptor resolves to an address of the app's own, so every word can
-  // be taken for an address.
-  return srcset
-    .split(/[\t\n\f\r ]+/)
-    .map((word) => word.replace(/^,+|,+$/g, ''))
-    .filter((word) => word !== '')
-    .every((word) => isOwnAddress(word));
+  return sourceSetAddresses(srcset).every((address) => isOwnAddress(address));
 }
 
 /**
@@ -90,7 +84,7 @@ export function keepShownHtmlInItsBlock(purifier: Purifier): void {
       return;
     }
     if (data.attrName === 'style') {
-      const style = ownInlineStyle(data.attrValue);
+      const style = cleanInlineStyle(data.attrValue);
       if (style === null) {
         data.keepAttr = false;
       } else {
@@ -108,7 +102,7 @@ export function keepShownHtmlInItsBlock(purifier: Purifier): void {
 }
 
 /** Takes full screen out of the controls of a film's player, keeping its other choices. */
-export function offerNoFullscreen(video: Element): void {
+function offerNoFullscreen(video: Element): void {
   const controls = new Set((video.getAttribute('controlslist') ?? '').split(/\s+/));
   controls.delete('');
   controls.add('nofullscreen');
@@ -117,20 +111,20 @@ export function offerNoFullscreen(video: Element): void {
 
 // The blocks that the platform's own sanitising shows (a video payload, the
 // featured text, the privacy policy, search and history excerpts) get these
-// rules first: it keeps pictures, films and table backgrounds from any host.
-const surfacePurifier = DOMPurify(window);
-surfacePurifier.setConfig({
+// rules too: it keeps pictures, films and table backgrounds from any host.
+const sanitisedBlockPurifier = DOMPurify(window);
+sanitisedBlockPurifier.setConfig({
   FORBID_ATTR: SHOWN_HTML_FORBIDDEN.FORBID_ATTR,
   // The platform's sanitising drops style sheets anyway; dropped here, none
   // is ever parsed.
   FORBID_TAGS: [...TOP_LAYER_TAGS, 'style'],
 });
-keepShownHtmlInItsBlock(surfacePurifier);
+keepShownHtmlInItsBlock(sanitisedBlockPurifier);
 
 /**
- * `html` with the rules of every shown block applied, to be shown through
- * the platform's own sanitising, which stays the last step.
+ * `html` with the rules of every shown block applied, for a block shown
+ * through the platform's own sanitising (`sanitised-blocks.ts`).
  */
 export function withinItsBlock(html: string): string {
-  return surfacePurifier.sanitize(html);
+  return sanitisedBlockPurifier.sanitize(html);
 }

@@ -5,7 +5,7 @@ import {
   SNIPPET_BOUNDS,
   checkMarkup,
   checkParsed,
-  elementCount,
+  elementsBeneath,
   passedBound,
 } from './markup-bounds';
 
@@ -51,7 +51,7 @@ describe('markup bounds', () => {
       'text/html',
     );
     // html, head, body, p, template, and the b, template and i of its content.
-    expect(elementCount(doc)).toBe(8);
+    expect(elementsBeneath(doc)).toBe(8);
     const bounds = { length: Infinity, depth: Infinity, elements: 7 };
     expect(() => checkParsed(doc, bounds)).toThrow(OversizedMarkupError);
     expect(() => checkParsed(doc, { ...bounds, elements: 8 })).not.toThrow();

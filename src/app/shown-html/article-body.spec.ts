@@ -1,14 +1,14 @@
-import { CleanedPage, wholePage } from '../../services/article/article-content';
+import { CleanedPage, wholePage } from '../services/article/article-content';
 import {
-  bodyInParts,
+  articleBodyInParts,
   purifyArticleBody,
-  purifyArticleNodes,
+  purifyArticlePart,
   scopedStyleText,
   splitLongPage,
-} from './trusted-html';
+} from './article-body';
 
 /** `html` parsed as the article service parses a page, sanitised, and serialised. */
-function purifyArticleHtml(html: string, scope?: string): string {
+function purifyArticleHtml(html: string, scope = '.s'): string {
   const holder = document.createElement('div');
   holder.append(purifyArticleBody(new DOMParser().parseFromString(html, 'text/html'), scope));
   return holder.innerHTML;
@@ -73,6 +73,12 @@ describe('the article body sanitiser', () => {
     expect(holder.querySelector('.kalostrina')?.textContent).toBe('Katua');
   });
 
+  it('keeps ruby annotations: base text, annotations, their containers and fallbacks', () => {
+    const ruby =
+      '<ruby><rb>東</rb><rb>京</rb><rp>(</rp><rt>とう</rt><rt>きょう</rt><rp>)</rp><rtc><rt>Tokio</rt></rtc></ruby>';
+    expect(purifyArticleHtml(`<p>${ruby}</p>`)).toBe(`<p>${ruby}</p>`);
+  });
+
   it('keeps a video payload holding a comment, cleaned, and drops what would run in it', () => {
     const holder = document.createElement('div');
     holder.innerHTML = purifyArticleHtml(
@@ -102,7 +108,7 @@ describe('the article body sanitiser', () => {
       const holder = document.createElement('div');
       holder.append(purifyArticleBody(split, '.s'));
       for (const part of parts) {
-        holder.lastElementChild!.append(purifyArticleNodes(part, '.s'));
+        holder.lastElementChild!.append(purifyArticlePart(part, '.s'));
       }
       expect(holder.innerHTML).toBe(purifyArticleHtml(html, '.s'));
       expect(holder.querySelectorAll('h2')).toHaveLength(40);
@@ -142,7 +148,7 @@ describe('the article body sanitiser', () => {
 
     async function shownInParts(page: CleanedPage): Promise<string> {
       const holder = document.createElement('div');
-      const parts = bodyInParts(page, '.s', 10, 12);
+      const parts = articleBodyInParts(page, '.s', 10, 12);
       holder.append(parts.first);
       for (let part = await parts.next(); part; part = await parts.next()) {
         holder.lastElementChild!.append(part);
@@ -160,7 +166,7 @@ describe('the article body sanitiser', () => {
       'shows a page parsed in two stages, cut inside %s, as the page purified whole',
       async (_c, cut) => {
         const page = staged(html, cut);
-        const parts = bodyInParts(page, '.s', 10, 12);
+        const parts = articleBodyInParts(page, '.s', 10, 12);
         // Before the rest is parsed, only the whole children of the start are shown.
         const start = document.createElement('div');
         start.append(parts.first);
@@ -183,7 +189,7 @@ describe('the article body sanitiser', () => {
     });
 
     it('gives a page parsed whole and short enough as one', async () => {
-      const parts = bodyInParts(wholePage(page('<div><p>x</p></div>')), '.s', 10, 12);
+      const parts = articleBodyInParts(wholePage(page('<div><p>x</p></div>')), '.s', 10, 12);
       expect(parts.whole).toBe(true);
       await expect(parts.next()).resolves.toBeUndefined();
     });
@@ -227,12 +233,25 @@ describe('the article body sanitiser', () => {
       // The parser puts a style sheet that opens the page in the head.
       ['opening the page', '<style>ion-modal { display: none !important; }</style><p>x</p>'],
       ['in an SVG picture', '<svg><style>* { pointer-events: none !important; }</style></svg>'],
-    ])('a style element %s is rewritten, or dropped when no scope is given', (_c, html) => {
+    ])('a style element %s is confined to the body', (_c, html) => {
       const holder = document.createElement('div');
       holder.innerHTML = purifyArticleHtml(html, '.ab1');
       expect(holder.querySelector('style')?.textContent).toMatch(/^@scope \(\.ab1\) \{/);
-      holder.innerHTML = purifyArticleHtml(html);
-      expect(holder.querySelector('style')?.textContent ?? '').toBe('');
+    });
+
+    it('a style element in a template is confined too', () => {
+      const holder = document.createElement('div');
+      holder.append(
+        purifyArticleBody(
+          new DOMParser().parseFromString(
+            '<p>x</p><template><style>ion-modal { display: none; }</style></template>',
+            'text/html',
+          ),
+          '.ab1',
+        ),
+      );
+      const template = holder.querySelector('template');
+      expect(template?.content.querySelector('style')?.textContent).toMatch(/^@scope \(\.ab1\) \{/);
     });
   });
 });

@@ -84,18 +84,18 @@ export function checkParsed(
   root: Document | Element | DocumentFragment,
   bounds: MarkupBounds,
 ): void {
-  if (elementCount(root) > bounds.elements) {
+  if (elementsBeneath(root) > bounds.elements) {
     throw new OversizedMarkupError('elements');
   }
 }
 
-/** The elements beneath `root`, those in the content of templates included. */
-export function elementCount(root: Document | Element | DocumentFragment): number {
+/** How many elements lie beneath `root`, those in the content of templates included. */
+export function elementsBeneath(root: Document | Element | DocumentFragment): number {
   const all =
     root instanceof DocumentFragment ? root.querySelectorAll('*') : root.getElementsByTagName('*');
   let count = all.length;
   for (const template of Array.from(root.querySelectorAll('template'))) {
-    count += elementCount(template.content);
+    count += elementsBeneath(template.content);
   }
   return count;
 }

@@ -1,27 +1,32 @@
 import DOMPurify from 'dompurify';
 
-import { CleanedPage } from '../../services/article/article-content';
-import { cleanStyleRule } from '../shown-css';
+import { CleanedPage } from '../services/article/article-content';
+import { elementsBeneath } from './markup-bounds';
+import { cleanStyleRule } from './shown-css';
 import {
   SHOWN_HTML_FORBIDDEN,
   TOP_LAYER_TAGS,
   keepShownHtmlInItsBlock,
-} from '../shown-html-policy';
+  withinItsBlock,
+} from './shown-html-policy';
 
 // The article body keeps the wiki's media players, data attributes (map
-// coordinates among them), inline styles and video payloads, which the
-// platform's own sanitising would strip. Scripts, event handlers and
-// javascript: addresses go (DOMPurify's defaults), and so do embedded
-// documents and forms, whatever would lay itself over the app, and the
-// addresses of other hosts than the app's own (the rules of every shown
-// block).
-const purifier = DOMPurify(window);
+// coordinates among them), inline styles, style sheets (confined to the
+// body), ruby annotations and video payloads, which the platform's own
+// sanitising would strip. Scripts, event handlers and javascript: addresses
+// go (DOMPurify's defaults), and so do embedded documents and forms,
+// whatever would lay itself over the app, and the addresses of other hosts
+// than the app's own (the rules of every shown block).
+const articleBodyPurifier = DOMPurify(window);
 // An instance of its own keeps this policy from reaching any other user of
 // DOMPurify, and spares parsing the policy on every page.
 // It takes the page already parsed and hands back its nodes, so that the
 // page's HTML is parsed once, not again for the sanitising and the insertion.
-purifier.setConfig({
+articleBodyPurifier.setConfig({
   ADD_ATTR: ['videopayload'],
+  // The base text and the annotation containers of ruby, which DOMPurify's
+  // own list lacks (it has the annotations, rt and rp).
+  ADD_TAGS: ['rb', 'rtc'],
   FORBID_ATTR: SHOWN_HTML_FORBIDDEN.FORBID_ATTR,
   FORBID_TAGS: [
     'script',
@@ -35,31 +40,18 @@ purifier.setConfig({
   ],
   RETURN_DOM_FRAGMENT: true,
 });
-keepShownHtmlInItsBlock(purifier);
+keepShownHtmlInItsBlock(articleBodyPurifier);
 
-// A video payload is markup kept in an attribute, shown later through the
-// platform's sanitising. DOMPurify drops any attribute holding "-->" (a
-// comment's end, a known way to smuggle markup), which loses the video of a
-// payload with a comment in it; cleaned here first, the payload no longer
-// holds one.
-const payloadPurifier = DOMPurify(window);
-payloadPurifier.setConfig(SHOWN_HTML_FORBIDDEN);
-keepShownHtmlInItsBlock(payloadPurifier);
 const PAYLOAD_ATTRIBUTE = 'videopayload';
 
-/** The selector that the body's own style sheets are confined to, while one page is cleaned. */
-let styleScope: string | undefined;
-
-purifier.addHook('uponSanitizeElement', (node, data) => {
-  if (data.tagName === 'style') {
-    node.textContent =
-      styleScope === undefined ? '' : scopedStyleText(node.textContent ?? '', styleScope);
-  }
-});
-
-purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+// A video payload is markup kept in an attribute, shown later as a block
+// through the platform's sanitising. DOMPurify drops any attribute holding
+// "-->" (a comment's end, a known way to smuggle markup), which loses the
+// video of a payload with a comment in it; cleaned first by the rules of
+// such a block, the payload no longer holds one.
+articleBodyPurifier.addHook('uponSanitizeAttribute', (_node, data) => {
   if (data.attrName === PAYLOAD_ATTRIBUTE) {
-    data.attrValue = payloadPurifier.sanitize(data.attrValue);
+    data.attrValue = withinItsBlock(data.attrValue);
   }
 });
 
@@ -68,21 +60,39 @@ purifier.addHook('uponSanitizeAttribute', (_node, data) => {
  * needs: the nodes of its head (where the parser puts a leading style sheet),
  * then those of its body, as a fragment of a document of DOMPurify's own.
  * `page` is used up: its head's nodes are moved into its body. Its style
- * sheets apply only inside the element that `scope` selects (the
- * body's container); without one they are dropped.
+ * sheets apply only inside the element that `scope` selects (the body's
+ * container).
  */
-export function purifyArticleBody(page: Document, scope?: string): DocumentFragment {
+export function purifyArticleBody(page: Document, scope: string): DocumentFragment {
   page.body.prepend(...Array.from(page.head.childNodes));
-  styleScope = scope;
-  try {
-    // The option is the configured one; given here, it types the result. Only
-    // a text that fails to parse would give nothing.
-    return (
-      purifier.sanitize(page.body, { RETURN_DOM_FRAGMENT: true }) ??
-      document.createDocumentFragment()
-    );
-  } finally {
-    styleScope = undefined;
+  return purifyArticlePart(page.body, scope);
+}
+
+/**
+ * One part of a page split by `splitLongPage` (or a page's body), purified
+ * as `purifyArticleBody` purifies a page.
+ */
+export function purifyArticlePart(part: Node, scope: string): DocumentFragment {
+  // The option is the configured one; given here, it types the result. Only
+  // a text that fails to parse would give nothing.
+  const purified =
+    articleBodyPurifier.sanitize(part, { RETURN_DOM_FRAGMENT: true }) ??
+    document.createDocumentFragment();
+  confineStyleSheets(purified, scope);
+  return purified;
+}
+
+/**
+ * Confines every style sheet in `root` (an SVG's and a template's included)
+ * to `scope`, as `scopedStyleText` does. `root` is DOMPurify's output, in a
+ * document of its own where no sheet applies to anything shown.
+ */
+function confineStyleSheets(root: ParentNode, scope: string): void {
+  for (const sheet of Array.from(root.querySelectorAll('style'))) {
+    sheet.textContent = scopedStyleText(sheet.textContent ?? '', scope);
+  }
+  for (const template of Array.from(root.querySelectorAll('template'))) {
+    confineStyleSheets(template.content, scope);
   }
 }
 
@@ -91,7 +101,7 @@ export function purifyArticleBody(page: Document, scope?: string): DocumentFragm
  * first. The wiki's output is one `div` that ends the body: its first
  * children stay, as many as fit in `first` elements (at least one element,
  * however large), and the rest go, in order, into parts of about `each`
- * elements, to be purified with `purifyArticleNodes` and appended, one at a
+ * elements, to be purified with `purifyArticlePart` and appended, one at a
  * time, to that `div` as shown. A large child after the start (a table of
  * contents of a thousand links) so waits for the parts instead of holding up
  * the first screen. DOMPurify keeps a `div` that holds elements, so it is the
@@ -107,14 +117,14 @@ export function splitLongPage(page: Document, first: number, each: number): Docu
   let kept = 0;
   let start = 0;
   for (; start < children.length; start++) {
-    const elements = elementCount(children[start]);
+    const elements = partSize(children[start]);
     // At least one element stays, so that the div keeps an element inside.
     if (kept + elements > first && elements > 0 && kept > 0) {
       break;
     }
     kept += elements;
   }
-  return inParts(page, children.slice(start), each);
+  return takeInParts(page, children.slice(start), each);
 }
 
 /** A page's body, purified, to be shown in parts. */
@@ -139,7 +149,7 @@ export interface BodyParts {
  * part is asked for, and split in its turn. Anything that the rest puts after
  * the `div` is given last, for the shown `div`'s end. `page` is used up.
  */
-export function bodyInParts(
+export function articleBodyInParts(
   page: CleanedPage,
   scope: string,
   first: number,
@@ -167,16 +177,16 @@ export function bodyInParts(
         for (let node = container.nextSibling; node; node = node.nextSibling) {
           after.push(node);
         }
-        queued.push(...inParts(doc, [...Array.from(container.childNodes), ...after], each));
+        queued.push(...takeInParts(doc, [...Array.from(container.childNodes), ...after], each));
       }
       const part = queued.shift();
-      return part && purifyArticleNodes(part, scope);
+      return part && purifyArticlePart(part, scope);
     },
   };
 }
 
 /** `nodes`, taken out of where they are, in order, in parts of about `each` elements. */
-function inParts(doc: Document, nodes: ChildNode[], each: number): DocumentFragment[] {
+function takeInParts(doc: Document, nodes: ChildNode[], each: number): DocumentFragment[] {
   const parts: DocumentFragment[] = [];
   let size = Infinity;
   for (const node of nodes) {
@@ -185,26 +195,14 @@ function inParts(doc: Document, nodes: ChildNode[], each: number): DocumentFragm
       size = 0;
     }
     parts[parts.length - 1].append(node);
-    size += elementCount(node);
+    size += partSize(node);
   }
   return parts;
 }
 
-/** How many elements `node` is: itself and all inside it. */
-function elementCount(node: Node): number {
-  return node instanceof Element ? 1 + node.getElementsByTagName('*').length : 0;
-}
-
-/** One part of a page split by `splitLongPage`, purified as `purifyArticleBody` purifies a page. */
-export function purifyArticleNodes(part: DocumentFragment, scope?: string): DocumentFragment {
-  styleScope = scope;
-  try {
-    return (
-      purifier.sanitize(part, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
-    );
-  } finally {
-    styleScope = undefined;
-  }
+/** How much of a part `node` takes: the elements it is, itself and all beneath it. */
+function partSize(node: Node): number {
+  return node instanceof Element ? 1 + elementsBeneath(node) : 0;
 }
 
 /**

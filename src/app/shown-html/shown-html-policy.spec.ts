@@ -4,10 +4,11 @@ import { DomSanitizer } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
 
 import { MEDIA_DOMAIN } from '../services/constants';
-import { isOwnAddress } from '../services/own-hosts';
-import { purifyArticleBody, scopedStyleText } from './article/trusted-html';
-import { cssAddresses, ownInlineStyle } from './shown-css';
+import { isOwnAddress } from './own-hosts';
+import { purifyArticleBody, scopedStyleText } from './article-body';
+import { cssAddresses, cleanInlineStyle } from './shown-css';
 import { ownSourceSet, withinItsBlock } from './shown-html-policy';
+import { sourceSetAddresses } from './source-set';
 
 const S = 'https://elsewhere.example';
 const OWN = `${MEDIA_DOMAIN}/images/a.png`;
@@ -55,11 +56,31 @@ describe('addresses of the app own hosts', () => {
     [`${OWN} 1x, ${MEDIA_DOMAIN}/b.png 2x`, true],
     [`${OWN} 1x, ${S}/b.png 2x`, false],
     [`${OWN},${S}/b.png 2x`, true], // one address, with a comma in it, on the media host
+    [`${OWN} 1w,${S}/b.png 2000w`, false],
+    [`${OWN} 1x,${S}/b.png`, false],
+    [`${OWN},, ${S}/b.png`, false],
+    [`${OWN} (1x, 2x) 1w,${S}/b.png 2w`, false],
     [`${S}/b.png`, false],
     [`\t${S}/b.png,\n${OWN} 300w`, false],
     ['', true],
   ])('the source set "%s" is own: %s', (srcset, own) => {
     expect(ownSourceSet(srcset)).toBe(own);
+  });
+});
+
+describe('the addresses of a source set, read as the browser reads it', () => {
+  it.each([
+    ['a.png', ['a.png']],
+    ['a.png 1w,b.png 2000w', ['a.png', 'b.png']],
+    ['a.png 1x , b.png 2x', ['a.png', 'b.png']],
+    ['a.png,b.png 2x', ['a.png,b.png']],
+    ['a.png,, b.png', ['a.png', 'b.png']],
+    [',,a.png', ['a.png']],
+    ['a.png (x, y) 1w, b.png', ['a.png', 'b.png']],
+    ['\ta.png\n2x,\nb.png', ['a.png', 'b.png']],
+    ['  ', []],
+  ])('%j gives %j', (srcset, addresses) => {
+    expect(sourceSetAddresses(srcset)).toEqual(addresses);
   });
 });
 
@@ -137,7 +158,7 @@ describe('shown HTML reaches no top layer', () => {
     ['a variable', 'appearance: var(--a); color: red;'],
     ['a variable holding base-select', '--a: base-select; color: red;'],
   ])('drops an inline appearance of %s and keeps the rest', (_kind, style) => {
-    const kept = ownInlineStyle(style) ?? '';
+    const kept = cleanInlineStyle(style) ?? '';
     expect(kept).not.toMatch(/base-select|appearance/);
     expect(kept).toContain('color: red');
   });
@@ -179,6 +200,29 @@ describe('shown HTML asks no host but the app own', () => {
         expect(
           shown(html.replace('{}', OWN)).querySelector(selector)?.getAttribute(attribute),
         ).toContain(OWN);
+      },
+    );
+
+    it.each([
+      ['a picture', `<img alt="a" src="${OWN}" srcset="${OWN} 1w,${S}/b.png 2000w">`, 'img'],
+      [
+        'a picture element source',
+        `<picture><source srcset="${OWN} 1w,${S}/b.png 2000w"><img alt="a" src="${OWN}"></picture>`,
+        'source',
+      ],
+      [
+        'a lazy picture',
+        `<picture><source srcset="${OWN} 1x,${S}/b.png 2x"><img loading="lazy" alt="a" src="${OWN}" srcset="${OWN} 1x,${S}/b.png 2x"></picture>`,
+        'source, img',
+      ],
+    ])(
+      'drops the source set of %s that hides another host behind a comma',
+      (_kind, html, selector) => {
+        const elements = Array.from(shown(html).querySelectorAll(selector));
+        expect(elements.length).toBeGreaterThan(0);
+        for (const element of elements) {
+          expect(element.getAttribute('srcset') ?? '').not.toContain('elsewhere');
+        }
       },
     );
 
@@ -245,7 +289,7 @@ describe('shown HTML asks no host but the app own', () => {
     ['a variable holding a url()', `--kuadroa: url(${S}/a.png); width: 2px;`],
     ['an escaped url()', `width: 2px; background-image: \\75 rl(${S}/a.png);`],
   ])('an inline style loses %s on another host and keeps the rest', (_kind, style) => {
-    const kept = ownInlineStyle(style);
+    const kept = cleanInlineStyle(style);
     expect(kept ?? '').not.toContain('elsewhere');
     if (style.includes('width')) {
       expect(kept).toContain('width: 2px');
@@ -253,8 +297,8 @@ describe('shown HTML asks no host but the app own', () => {
   });
 
   it('keeps an inline style on the media host, and one that names nothing as written', () => {
-    expect(ownInlineStyle(`background-image: url(${OWN});`)).toContain(OWN);
-    expect(ownInlineStyle('width: 50%; color: red')).toBe('width: 50%; color: red');
+    expect(cleanInlineStyle(`background-image: url(${OWN});`)).toContain(OWN);
+    expect(cleanInlineStyle('width: 50%; color: red')).toBe('width: 50%; color: red');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { isOwnAddress } from '../services/own-hosts';
+import { isOwnAddress } from './own-hosts';
 
 // Rules for the CSS that shown HTML brings along (inline styles, an
 // article's own style sheets, SVG presentation attributes). Declarations are
@@ -144,13 +144,15 @@ export function cleanStyleRule(rule: CSSRule): boolean {
 let scratch: HTMLElement | undefined;
 
 /**
- * An inline style made safe to keep: the text as it stands when it cannot
+ * The one place where the inline style attribute of shown HTML is cleaned,
+ * for the article body and every other block alike. An inline style made
+ * safe to keep: the text as it stands when it cannot
  * name an address nor a picker's appearance, else what the browser's CSS
  * parser makes of it once `cleanDeclarations` has taken out what must go
  * (so that the element gets exactly what was checked), or null when the
  * style must go whole.
  */
-export function ownInlineStyle(value: string): string | null {
+export function cleanInlineStyle(value: string): string | null {
   // Only a url(), a quoted text, an escape or a variable can name an
   // address or a picker's appearance.
   if (!/url|\\|["']|var\(|base-select|appearance/i.test(value)) {
