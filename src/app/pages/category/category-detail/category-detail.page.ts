@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
   DestroyRef,
@@ -18,9 +17,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { filter, fromEvent, merge } from 'rxjs';
 
 import { ArticleOpener } from '../../../components/article/article-opener.service';
@@ -36,12 +35,6 @@ export type Segment = 'category' | 'articles';
 /** Keys that scroll a list, which a reader of a list too short to scroll may still press. */
 const SCROLL_KEYS = new Set(['ArrowDown', 'PageDown', 'End']);
 
-// The segment control is the toolkit's element itself, bound by its own
-// property and event: the toolkit's Angular wrapper for it is a forms control,
-// whose base class, with Angular's forms package, would then be carried by the
-// start-up bundle.
-defineSegment();
-
 @Component({
   selector: 'app-category-detail',
   templateUrl: 'category-detail.page.html',
@@ -50,12 +43,12 @@ defineSegment();
     ModalHeaderComponent,
     IonToolbar,
     IonContent,
+    IonSegment,
     IonSegmentButton,
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryDetailPage implements OnInit {
   /** The category shown, handed over unchanged by the screen that opened this one. */
