@@ -7,7 +7,7 @@ import { ArticleOpener } from '../../../components/article/article-opener.servic
 import { CategoryItem, MemberPage, MemberType } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
 import { CategoryDetailPage } from './category-detail.page';
-import { CategoryOpener } from './category-opener.service';
+import { SUBCATEGORY_OPENER } from './subcategory-opener';
 
 const ANIMALS: CategoryItem = {
   title: 'Animaliak',
@@ -96,7 +96,7 @@ describe('CategoryDetailPage', () => {
               request(`next ${type} ${title} ${token}`),
           },
         },
-        { provide: CategoryOpener, useValue: categories },
+        { provide: SUBCATEGORY_OPENER, useValue: categories },
         { provide: ArticleOpener, useValue: opener },
       ],
     });

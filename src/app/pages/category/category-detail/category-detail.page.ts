@@ -26,8 +26,8 @@ import { ArticleOpener } from '../../../components/article/article-opener.servic
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header.component';
 import { CategoryItem, MemberPage } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
-import { CategoryOpener } from './category-opener.service';
 import { MemberList } from './member-list';
+import { SUBCATEGORY_OPENER } from './subcategory-opener';
 import { swallow } from '../../../failure-report';
 
 export type Segment = 'category' | 'articles';
@@ -97,7 +97,8 @@ export class CategoryDetailPage implements OnInit {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
-  private readonly categoryOpener = inject(CategoryOpener);
+  /** Absent when the screen is reached by its route, which shows no subcategory. */
+  private readonly categoryOpener = inject(SUBCATEGORY_OPENER, { optional: true });
   private readonly opener = inject(ArticleOpener);
 
   constructor() {
@@ -147,7 +148,7 @@ export class CategoryDetailPage implements OnInit {
 
   openCategoryDetail(item: CategoryItem): void {
     this.categoryOpener
-      .openCategoryDetail(item)
+      ?.openCategoryDetail(item)
       .catch(swallow(`opening the category ${item.category_title}`));
   }
 
