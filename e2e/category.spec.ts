@@ -474,3 +474,105 @@ for (const height of [1300, 1400]) {
     });
   });
 }
+
+test.describe('a broken wiki’s further pages, on a 412 x 1300 screen', () => {
+  test.use({ viewport: { width: 412, height: 1300 } });
+
+  /** Answers every further page of members as `answer` makes it from the token sent. */
+  async function answerFurtherPages(
+    page: Page,
+    answer: (token: string) => { continue: string; titles: string[] },
+  ): Promise<string[]> {
+    const sent: string[] = [];
+    await page.route(
+      (url) => url.searchParams.has('cmcontinue'),
+      (route) => {
+        const token = new URL(route.request().url()).searchParams.get('cmcontinue')!;
+        sent.push(token);
+        const { continue: next, titles } = answer(token);
+        return route.fulfill({
+          json: {
+            batchcomplete: '',
+            continue: { cmcontinue: next, continue: '-||' },
+            query: { categorymembers: titles.map((title, i) => ({ pageid: i, ns: 3000, title })) },
+          },
+        });
+      },
+    );
+    return sent;
+  }
+
+  /** Lets what an answer set going run twice over: a further request would be under way by then. */
+  async function twiceSettled(page: Page): Promise<void> {
+    await settled(page);
+    await settled(page);
+  }
+
+  /** Opens "Zenbakiak", whose ten first pages fill half the screen and which has no subcategories. */
+  async function openNumbers(page: Page): Promise<Locator> {
+    const numbers = await openTopic(page, 'Zenbakiak');
+    await expect(segment(numbers, 'Orriak')).toHaveAttribute('aria-selected', 'true');
+    await expect(cards(numbers, 'articles')).toHaveCount(10);
+    return numbers;
+  }
+
+  test('further pages that come back empty with new tokens are asked for once per scroll of the reader, not in a loop', async ({
+    page,
+  }) => {
+    let count = 0;
+    const sent = await answerFurtherPages(page, () => ({
+      continue: `page|HUTSA|${++count}`,
+      titles: [],
+    }));
+    const numbers = await openNumbers(page);
+    await expect.poll(() => sent.length).toBe(1);
+    await twiceSettled(page);
+    expect(sent).toHaveLength(1);
+
+    // A wheel over the list, which cannot scroll, is the reader asking for more: once.
+    await numbers.locator('ion-content').hover();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => sent.length).toBe(2);
+    await twiceSettled(page);
+    expect(sent).toEqual([expect.stringMatching(/^page\|/), 'page|HUTSA|1']);
+    await expect(cards(numbers, 'articles')).toHaveCount(10);
+  });
+
+  test('a further page that hands back a token already used ends the list', async ({ page }) => {
+    const sent = await answerFurtherPages(page, (token) => ({ continue: token, titles: [] }));
+    const numbers = await openNumbers(page);
+    await expect.poll(() => sent.length).toBe(1);
+    await twiceSettled(page);
+    await expect(numbers.locator('.member-list.articles ion-infinite-scroll')).toBeHidden();
+
+    await numbers.locator('ion-content').hover();
+    await page.mouse.wheel(0, 300);
+    await twiceSettled(page);
+    expect(sent).toHaveLength(1);
+    await expect(cards(numbers, 'articles')).toHaveCount(10);
+  });
+
+  test('further pages that repeat a member already shown show it once and bring no loop', async ({
+    page,
+  }) => {
+    let count = 0;
+    const sent = await answerFurtherPages(page, () => ({
+      continue: `page|BERRIZ|${++count}`,
+      titles: ['Kalostrina:Zenbakia 001'],
+    }));
+    const numbers = await openNumbers(page);
+    await expect.poll(() => sent.length).toBe(1);
+    await twiceSettled(page);
+    expect(sent).toHaveLength(1);
+    const shown = cards(numbers, 'articles');
+    await expect(shown).toHaveCount(10);
+    await expect(shown.filter({ hasText: /^\s*Zenbakia 001\s*$/ })).toHaveCount(1);
+
+    await numbers.locator('ion-content').hover();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => sent.length).toBe(2);
+    await twiceSettled(page);
+    expect(sent).toHaveLength(2);
+    await expect(shown).toHaveCount(10);
+  });
+});
