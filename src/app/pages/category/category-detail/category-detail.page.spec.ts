@@ -178,8 +178,8 @@ describe('CategoryDetailPage', () => {
     expect(shownList()).toEqual(['articles']);
   });
 
-  // The segment control is the toolkit's element, unwrapped: its own tap
-  // handling reports the chosen button's value.
+  // The segment control's own tap handling, inside the toolkit's element
+  // under its Angular wrapper, reports the chosen button's value.
   it("a tap on a button of the toolkit's segment control shows that list", async () => {
     const page = await open(ANIMALS);
     screen.querySelectorAll<HTMLElement>('ion-segment-button')[1].click();
