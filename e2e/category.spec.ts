@@ -536,15 +536,17 @@ test.describe('a broken wiki’s further pages, on a 412 x 1300 screen', () => {
       continue: `page|HUTSA|${++count}`,
       titles: [],
     }));
+    const answered = furtherPageAnswered(page);
     const numbers = await openNumbers(page);
-    await expect.poll(() => sent.length).toBe(1);
+    await answered;
     await afterAnswer(page);
     expect(sent).toHaveLength(1);
 
     // A wheel over the list, which cannot scroll, is the reader asking for more: once.
     await numbers.locator('ion-content').hover();
+    const answeredAgain = furtherPageAnswered(page);
     await page.mouse.wheel(0, 300);
-    await expect.poll(() => sent.length).toBe(2);
+    await answeredAgain;
     await afterAnswer(page);
     expect(sent).toEqual([expect.stringMatching(/^page\|/), 'page|HUTSA|1']);
     await expect(cards(numbers, 'articles')).toHaveCount(10);
@@ -552,8 +554,9 @@ test.describe('a broken wiki’s further pages, on a 412 x 1300 screen', () => {
 
   test('a further page that hands back a token already used ends the list', async ({ page }) => {
     const sent = await answerFurtherPages(page, (token) => ({ continue: token, titles: [] }));
+    const answered = furtherPageAnswered(page);
     const numbers = await openNumbers(page);
-    await expect.poll(() => sent.length).toBe(1);
+    await answered;
     await afterAnswer(page);
     await expect(numbers.locator('.member-list.articles ion-infinite-scroll')).toBeHidden();
 
@@ -572,8 +575,9 @@ test.describe('a broken wiki’s further pages, on a 412 x 1300 screen', () => {
       continue: `page|BERRIZ|${++count}`,
       titles: ['Kalostrina:Zenbakia 001'],
     }));
+    const answered = furtherPageAnswered(page);
     const numbers = await openNumbers(page);
-    await expect.poll(() => sent.length).toBe(1);
+    await answered;
     await afterAnswer(page);
     expect(sent).toHaveLength(1);
     const shown = cards(numbers, 'articles');
@@ -581,8 +585,9 @@ test.describe('a broken wiki’s further pages, on a 412 x 1300 screen', () => {
     await expect(shown.filter({ hasText: /^\s*Zenbakia 001\s*$/ })).toHaveCount(1);
 
     await numbers.locator('ion-content').hover();
+    const answeredAgain = furtherPageAnswered(page);
     await page.mouse.wheel(0, 300);
-    await expect.poll(() => sent.length).toBe(2);
+    await answeredAgain;
     await afterAnswer(page);
     expect(sent).toHaveLength(2);
     await expect(shown).toHaveCount(10);
