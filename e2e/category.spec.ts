@@ -388,6 +388,22 @@ test('a category of more than ten subcategories brings the next ones, as subcate
   await expect(top(page).locator('ion-title')).toHaveText('Soinua');
 });
 
+/**
+ * Waits until what the page did with an answer has run, twice over: the tasks
+ * it queued and the frame after them, when the screen looks whether its list
+ * fills it, then once more for what that look set going. A further request
+ * the screen sends on its own is under way by then.
+ */
+async function afterAnswer(page: Page): Promise<void> {
+  await settled(page);
+  await settled(page);
+}
+
+/** The next answer to a further page of members. */
+function furtherPageAnswered(page: Page): Promise<unknown> {
+  return page.waitForResponse((response) => new URL(response.url()).searchParams.has('cmcontinue'));
+}
+
 /** Whether the shown list reaches below the bottom of its screen. */
 function fillsTheScreen(screen: Locator): Promise<boolean> {
   return screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
@@ -450,21 +466,23 @@ for (const height of [1300, 1400]) {
           return route.fulfill({ status: 503, body: 'lanpetuta' });
         },
       );
+      const failed = furtherPageAnswered(page);
       const animals = await openTopic(page, 'Animaliak');
       await selectSegment(animals, 'Orriak');
       const pages = cards(animals, 'articles');
       await expect(pages).toHaveCount(10);
-      await expect.poll(() => further.length).toBe(1);
-      // The reader does nothing for a while: nothing more is asked for.
-      await page.waitForTimeout(3000);
+      // The reader does nothing once the failure has come: nothing more is asked for.
+      await failed;
+      await afterAnswer(page);
       expect(further.length).toBe(1);
       await expect(pages).toHaveCount(10);
 
       // A wheel over the list, which cannot scroll, asks once more.
+      const failedAgain = furtherPageAnswered(page);
       await animals.locator('ion-content').hover();
       await page.mouse.wheel(0, 300);
-      await expect.poll(() => further.length).toBe(2);
-      await page.waitForTimeout(1000);
+      await failedAgain;
+      await afterAnswer(page);
       expect(further.length).toBe(2);
 
       failing = false;
@@ -474,3 +492,104 @@ for (const height of [1300, 1400]) {
     });
   });
 }
+
+test.describe('a broken wiki’s further pages, on a 412 x 1300 screen', () => {
+  test.use({ viewport: { width: 412, height: 1300 } });
+
+  /** Answers every further page of members as `answer` makes it from the token sent. */
+  async function answerFurtherPages(
+    page: Page,
+    answer: (token: string) => { continue: string; titles: string[] },
+  ): Promise<string[]> {
+    const sent: string[] = [];
+    await page.route(
+      (url) => url.searchParams.has('cmcontinue'),
+      (route) => {
+        const token = new URL(route.request().url()).searchParams.get('cmcontinue')!;
+        sent.push(token);
+        const { continue: next, titles } = answer(token);
+        return route.fulfill({
+          json: {
+            batchcomplete: '',
+            continue: { cmcontinue: next, continue: '-||' },
+            query: { categorymembers: titles.map((title, i) => ({ pageid: i, ns: 3000, title })) },
+          },
+        });
+      },
+    );
+    return sent;
+  }
+
+  /** Opens "Zenbakiak", whose ten first pages fill half the screen and which has no subcategories. */
+  async function openNumbers(page: Page): Promise<Locator> {
+    const numbers = await openTopic(page, 'Zenbakiak');
+    await expect(segment(numbers, 'Orriak')).toHaveAttribute('aria-selected', 'true');
+    await expect(cards(numbers, 'articles')).toHaveCount(10);
+    return numbers;
+  }
+
+  test('further pages that come back empty with new tokens are asked for once per scroll of the reader, not in a loop', async ({
+    page,
+  }) => {
+    let count = 0;
+    const sent = await answerFurtherPages(page, () => ({
+      continue: `page|HUTSA|${++count}`,
+      titles: [],
+    }));
+    const answered = furtherPageAnswered(page);
+    const numbers = await openNumbers(page);
+    await answered;
+    await afterAnswer(page);
+    expect(sent).toHaveLength(1);
+
+    // A wheel over the list, which cannot scroll, is the reader asking for more: once.
+    await numbers.locator('ion-content').hover();
+    const answeredAgain = furtherPageAnswered(page);
+    await page.mouse.wheel(0, 300);
+    await answeredAgain;
+    await afterAnswer(page);
+    expect(sent).toEqual([expect.stringMatching(/^page\|/), 'page|HUTSA|1']);
+    await expect(cards(numbers, 'articles')).toHaveCount(10);
+  });
+
+  test('a further page that hands back a token already used ends the list', async ({ page }) => {
+    const sent = await answerFurtherPages(page, (token) => ({ continue: token, titles: [] }));
+    const answered = furtherPageAnswered(page);
+    const numbers = await openNumbers(page);
+    await answered;
+    await afterAnswer(page);
+    await expect(numbers.locator('.member-list.articles ion-infinite-scroll')).toBeHidden();
+
+    await numbers.locator('ion-content').hover();
+    await page.mouse.wheel(0, 300);
+    await afterAnswer(page);
+    expect(sent).toHaveLength(1);
+    await expect(cards(numbers, 'articles')).toHaveCount(10);
+  });
+
+  test('further pages that repeat a member already shown show it once and bring no loop', async ({
+    page,
+  }) => {
+    let count = 0;
+    const sent = await answerFurtherPages(page, () => ({
+      continue: `page|BERRIZ|${++count}`,
+      titles: ['Kalostrina:Zenbakia 001'],
+    }));
+    const answered = furtherPageAnswered(page);
+    const numbers = await openNumbers(page);
+    await answered;
+    await afterAnswer(page);
+    expect(sent).toHaveLength(1);
+    const shown = cards(numbers, 'articles');
+    await expect(shown).toHaveCount(10);
+    await expect(shown.filter({ hasText: /^\s*Zenbakia 001\s*$/ })).toHaveCount(1);
+
+    await numbers.locator('ion-content').hover();
+    const answeredAgain = furtherPageAnswered(page);
+    await page.mouse.wheel(0, 300);
+    await answeredAgain;
+    await afterAnswer(page);
+    expect(sent).toHaveLength(2);
+    await expect(shown).toHaveCount(10);
+  });
+});

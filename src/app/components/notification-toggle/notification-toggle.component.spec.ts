@@ -81,8 +81,9 @@ describe('NotificationToggleComponent', () => {
     expect(store.writes).toEqual([]);
   });
 
-  // The switch is the toolkit's element, unwrapped: its own tap handling is
-  // what reports the flip, with the state in the event's detail.
+  // The switch's own tap handling, inside the toolkit's element under its
+  // Angular wrapper, is what reports the flip, with the state in the event's
+  // detail.
   it("a tap on the toolkit's switch flips it and runs its hook", async () => {
     await show('true');
     toggle().click();

@@ -1,24 +1,17 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { IonItem } from '@ionic/angular/ion-item';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 
 import { swallow } from '../../failure-report';
 import { NotificationService } from '../../services/notification/notification.service';
-
-// The switch is the toolkit's element itself, bound by its own property and
-// event: the toolkit's Angular wrapper for it is a forms control, whose base
-// class, with Angular's forms package, would then be carried by the start-up
-// bundle.
-defineToggle();
 
 /** The reader's switch for notifications, showing the stored status. */
 @Component({
   selector: 'app-notification-toggle',
   templateUrl: 'notification-toggle.component.html',
   styleUrl: 'notification-toggle.component.scss',
-  imports: [IonItem],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonItem, IonToggle],
 })
 export class NotificationToggleComponent implements OnInit {
   /** What the switch shows: on until the stored status has been read. */

@@ -36,7 +36,11 @@ describe('SearchPage', () => {
   let screen: HTMLElement;
   /** Pending searches by the text they were sent for, in the order sent. */
   let pending: { value: string; answer: ReturnType<typeof deferred<SearchResult>> }[];
-  let lookups: Map<number, ReturnType<typeof deferred<string | undefined>>>;
+  /**
+   * Pending thumbnail lookups by the title and page id they were asked with
+   * (`lookupOf`): a lookup by another title than its hit's is not found.
+   */
+  let lookups: Map<string, ReturnType<typeof deferred<string | undefined>>>;
   let opener: { openPageDetail: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
@@ -59,9 +63,9 @@ describe('SearchPage', () => {
         {
           provide: ImageService,
           useValue: {
-            getImageFromWiki: (_title: string, pageid: number) => {
+            getImageFromWiki: (title: string, pageid: number) => {
               const lookup = deferred<string | undefined>();
-              lookups.set(pageid, lookup);
+              lookups.set(`${title} #${pageid}`, lookup);
               return lookup.promise;
             },
           },
@@ -74,6 +78,10 @@ describe('SearchPage', () => {
     await fixture.whenStable();
     screen = fixture.nativeElement as HTMLElement;
   });
+
+  /** The lookup of hit `n`, asked for with its title and page id. */
+  const lookupOf = (n: number) => lookups.get(`${hit(n).title} #${n}`);
+  const lookupsOf = (...ids: number[]) => ids.map((n) => `${hit(n).title} #${n}`);
 
   /** Lets answers, the lookups they start and the drawing of the screen run. */
   async function settle(): Promise<void> {
@@ -199,6 +207,27 @@ describe('SearchPage', () => {
       expect(screen.querySelector('ion-item h2')?.textContent).toBe('Orri 30');
     });
 
+    it('an answer for a text no longer in the field shows nothing while the newer one is pending', async () => {
+      await type('k');
+      await type('ka');
+      expect(pending.map((p) => p.value)).toEqual(['k', 'ka']);
+      pending[0].answer.resolve(result(100, 10, 11));
+      await settle();
+      expect(fixture.componentInstance.search_value()).toBeUndefined();
+      expect(blocks()).toEqual({ heading: null, items: 0, noResults: false, icon: false });
+      expect(lookups.size).toBe(0);
+
+      pending[1].answer.resolve(result(4, 20));
+      await settle();
+      expect(blocks()).toEqual({
+        heading: '4 emaitza aurkitu dira. ',
+        items: 1,
+        noResults: false,
+        icon: false,
+      });
+      expect([...lookups.keys()]).toEqual(lookupsOf(20));
+    });
+
     it('after deleting back to an earlier text, only the newest answer for it is shown', async () => {
       await type('k');
       await type('ka');
@@ -249,9 +278,10 @@ describe('SearchPage', () => {
       );
       expect(sources()).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
 
-      lookups.get(3)!.resolve('https://media.unit.test/3.jpg');
-      lookups.get(1)!.resolve('');
-      lookups.get(2)!.reject(new Error('offline'));
+      expect([...lookups.keys()]).toEqual(lookupsOf(1, 2, 3));
+      lookupOf(3)!.resolve('https://media.unit.test/3.jpg');
+      lookupOf(1)!.resolve('');
+      lookupOf(2)!.reject(new Error('offline'));
       await settle();
       expect(sources()).toEqual([
         PLACEHOLDER_IMAGE,
@@ -283,7 +313,7 @@ describe('SearchPage', () => {
     it('a lookup of a replaced result does not change the new one', async () => {
       await type('a');
       await answerLast(result(1, 1));
-      const stale = lookups.get(1)!;
+      const stale = lookupOf(1)!;
       await type('ab');
       await answerLast(result(1, 1));
       stale.resolve('https://media.unit.test/old.jpg');
@@ -295,7 +325,9 @@ describe('SearchPage', () => {
       await type('a');
       await answerLast(result(5000, ...Array.from({ length: 5000 }, (_, i) => i + 1)));
       expect(blocks().items).toBe(50);
-      expect([...lookups.keys()]).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+      expect([...lookups.keys()]).toEqual(
+        lookupsOf(...Array.from({ length: 50 }, (_, i) => i + 1)),
+      );
     });
 
     it('sends the lookups as soon as the answer is read, before the list is drawn', async () => {
@@ -314,7 +346,7 @@ describe('SearchPage', () => {
       expect(listedAtLookup).toEqual([0, 0, 0]);
       await settle();
       expect(blocks().items).toBe(3);
-      expect([...lookups.keys()]).toEqual([1, 2, 3]);
+      expect([...lookups.keys()]).toEqual(lookupsOf(1, 2, 3));
     });
 
     it('two results arriving close together look each shown hit up once', async () => {
@@ -326,7 +358,10 @@ describe('SearchPage', () => {
       pending[0].answer.resolve(result(2, 1, 2));
       pending[2].answer.resolve(result(2, 3, 4));
       await settle();
-      expect(lookup.mock.calls.map(([, pageid]) => pageid)).toEqual([3, 4]);
+      expect(lookup.mock.calls).toEqual([
+        [hit(3).title, 3],
+        [hit(4).title, 4],
+      ]);
     });
 
     it('a link in a snippet does not navigate: the tap opens the hit', async () => {

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
   computed,
@@ -14,9 +13,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 
 import { HitSummaryComponent } from '../hit-summary/hit-summary.component';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
@@ -36,11 +35,6 @@ import { ArticleOpener } from '../article/article-opener.service';
  */
 export const MAX_SHOWN_HITS = 50;
 
-// The search field is the toolkit's element itself, bound by its own event:
-// the toolkit's Angular wrapper for it is a forms control, whose base class,
-// with Angular's forms package, would then be carried by the start-up bundle.
-defineSearchbar();
-
 @Component({
   selector: 'app-search',
   templateUrl: 'search.page.html',
@@ -53,8 +47,8 @@ defineSearchbar();
     IonContent,
     IonList,
     IonItem,
+    IonSearchbar,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SearchPage {
   /** The text in the search field. */

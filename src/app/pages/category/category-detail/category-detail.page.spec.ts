@@ -7,7 +7,7 @@ import { ArticleOpener } from '../../../components/article/article-opener.servic
 import { CategoryItem, MemberPage, MemberType } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
 import { CategoryDetailPage } from './category-detail.page';
-import { CategoryOpener } from './category-opener.service';
+import { SUBCATEGORY_OPENER } from './subcategory-opener';
 
 const ANIMALS: CategoryItem = {
   title: 'Animaliak',
@@ -96,7 +96,7 @@ describe('CategoryDetailPage', () => {
               request(`next ${type} ${title} ${token}`),
           },
         },
-        { provide: CategoryOpener, useValue: categories },
+        { provide: SUBCATEGORY_OPENER, useValue: categories },
         { provide: ArticleOpener, useValue: opener },
       ],
     });
@@ -178,8 +178,8 @@ describe('CategoryDetailPage', () => {
     expect(shownList()).toEqual(['articles']);
   });
 
-  // The segment control is the toolkit's element, unwrapped: its own tap
-  // handling reports the chosen button's value.
+  // The segment control's own tap handling, inside the toolkit's element
+  // under its Angular wrapper, reports the chosen button's value.
   it("a tap on a button of the toolkit's segment control shows that list", async () => {
     const page = await open(ANIMALS);
     screen.querySelectorAll<HTMLElement>('ion-segment-button')[1].click();

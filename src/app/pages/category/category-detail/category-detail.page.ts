@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
   DestroyRef,
@@ -18,29 +17,23 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { filter, fromEvent, merge } from 'rxjs';
 
 import { ArticleOpener } from '../../../components/article/article-opener.service';
 import { ModalHeaderComponent } from '../../../components/modal-header/modal-header.component';
 import { CategoryItem, MemberPage } from '../../../services/category/category-item';
 import { CategoryService } from '../../../services/category/category.service';
-import { CategoryOpener } from './category-opener.service';
 import { MemberList } from './member-list';
+import { SUBCATEGORY_OPENER } from './subcategory-opener';
 import { swallow } from '../../../failure-report';
 
 export type Segment = 'category' | 'articles';
 
 /** Keys that scroll a list, which a reader of a list too short to scroll may still press. */
 const SCROLL_KEYS = new Set(['ArrowDown', 'PageDown', 'End']);
-
-// The segment control is the toolkit's element itself, bound by its own
-// property and event: the toolkit's Angular wrapper for it is a forms control,
-// whose base class, with Angular's forms package, would then be carried by the
-// start-up bundle.
-defineSegment();
 
 @Component({
   selector: 'app-category-detail',
@@ -50,12 +43,12 @@ defineSegment();
     ModalHeaderComponent,
     IonToolbar,
     IonContent,
+    IonSegment,
     IonSegmentButton,
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CategoryDetailPage implements OnInit {
   /** The category shown, handed over unchanged by the screen that opened this one. */
@@ -104,7 +97,8 @@ export class CategoryDetailPage implements OnInit {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
-  private readonly categoryOpener = inject(CategoryOpener);
+  /** Absent when the screen is reached by its route, which shows no subcategory. */
+  private readonly categoryOpener = inject(SUBCATEGORY_OPENER, { optional: true });
   private readonly opener = inject(ArticleOpener);
 
   constructor() {
@@ -154,7 +148,7 @@ export class CategoryDetailPage implements OnInit {
 
   openCategoryDetail(item: CategoryItem): void {
     this.categoryOpener
-      .openCategoryDetail(item)
+      ?.openCategoryDetail(item)
       .catch(swallow(`opening the category ${item.category_title}`));
   }
 

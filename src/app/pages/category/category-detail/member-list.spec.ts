@@ -70,12 +70,81 @@ describe('MemberList', () => {
     const third = list.loadMore(control);
     next[1].resolve({ category: items('D') });
     await third;
-    expect(titles()).toEqual(['A', 'B', 'C', 'B', 'D']); // repeats are kept as the wiki sent them
+    expect(titles()).toEqual(['A', 'B', 'C', 'D']); // the repeated B is shown once
     expect(list.state()).toBe('ended');
     expect(list.page()).toEqual({ category: list.items() });
 
     await list.loadMore(control);
     expect(tokens).toEqual(['t1', 't2']);
+  });
+
+  it('shows a member repeated within a page or across pages once', async () => {
+    first.resolve({ continue: 't1', category: items('A', 'B', 'A') });
+    await list.loadFirst();
+    const more = list.loadMore(control);
+    next[0].resolve({ continue: 't2', category: items('B', 'C', 'C') });
+    await more;
+    expect(titles()).toEqual(['A', 'B', 'C']);
+    expect(list.page()).toEqual({ continue: 't2', category: list.items() });
+  });
+
+  it.each([
+    ['the token just used', ['t1']],
+    ['an earlier token', ['t2', 't1']],
+  ])('ends the list when a further page hands back %s', async (_kind, handedBack) => {
+    first.resolve({ continue: 't1', category: items('A') });
+    await list.loadFirst();
+    for (const [i, token] of handedBack.entries()) {
+      const more = list.loadMore(control);
+      next[i].resolve({ continue: token, category: items(`M${i}`) });
+      await more;
+    }
+    expect(list.state()).toBe('ended');
+    expect(list.watchesEnd()).toBe(false);
+    expect(list.page()?.continue).toBeUndefined();
+    await list.loadMore(control);
+    await expect(list.loadMoreToFill(control)).resolves.toBe(false);
+    expect(tokens).toEqual(['t1', 't2'].slice(0, handedBack.length));
+  });
+
+  it.each([
+    ['an empty page', items()],
+    ['a page of members already shown', items('A', 'A')],
+  ])(
+    'after %s with a new token, asks for no further page to fill the screen until the reader moves the list',
+    async (_kind, category) => {
+      first.resolve({ continue: 't1', category: items('A') });
+      await list.loadFirst();
+      const filling = list.loadMoreToFill(control);
+      next[0].resolve({ continue: 't2', category });
+      await expect(filling).resolves.toBe(true);
+      expect(list.state()).toBe('open');
+
+      await expect(list.loadMoreToFill(control)).resolves.toBe(false);
+      expect(tokens).toEqual(['t1']);
+      expect(list.readerMoved()).toBe(true);
+      const again = list.loadMoreToFill(control);
+      next[1].resolve({ continue: 't3', category: items('B') });
+      await again;
+      // A page that adds a member lets the filling go on.
+      const more = list.loadMoreToFill(control);
+      next[2].resolve({ category: items('C') });
+      await expect(more).resolves.toBe(true);
+      expect(tokens).toEqual(['t1', 't2', 't3']);
+      expect(titles()).toEqual(['A', 'B', 'C']);
+    },
+  );
+
+  it('an empty first page with a token does not fill the screen until the reader moves the list', async () => {
+    first.resolve({ continue: 't1', category: [] });
+    await list.loadFirst();
+    expect(list.state()).toBe('open');
+    await expect(list.loadMoreToFill(control)).resolves.toBe(false);
+    const scrolled = list.loadMore(control);
+    next[0].resolve({ category: items('A') });
+    await scrolled;
+    expect(tokens).toEqual(['t1']);
+    expect(titles()).toEqual(['A']);
   });
 
   it('after a failed further page, stops the spinner and tries again with the same token when the reader scrolls', async () => {

@@ -30,10 +30,17 @@ export class MemberList {
   private readonly pageSignal = signal<MemberPage | undefined>(undefined);
   private readonly stateSignal = signal<LoadingState | undefined>(undefined);
   /**
-   * Set when a further page failed: the list then waits for the reader to
-   * scroll before it asks again, rather than asking again at once.
+   * Set when a page failed or brought no member not shown yet: the list then
+   * waits for the reader to scroll before it asks again, rather than asking
+   * again at once. A wiki that answers empty pages, or pages of members it
+   * sent before, with token after token, would otherwise be asked for page
+   * after page as fast as it answers.
    */
   private waitsForReader = false;
+  /** The tokens whose pages have come: one handed back again would start the same pages over. */
+  private readonly usedTokens = new Set<string>();
+  /** The full titles of the members shown, each of which is shown once. */
+  private readonly shownTitles = new Set<string>();
 
   /** The pages merged so far; absent until the first one has come (or after it failed). */
   readonly page = this.pageSignal.asReadonly();
@@ -63,7 +70,7 @@ export class MemberList {
       reportFailure('loading the first page of a member list', error);
       return undefined;
     }
-    const first = withMembers(page, page.category.slice(0, MAX_PAGE_MEMBERS));
+    const first = this.merged([], page);
     this.pageSignal.set(first);
     this.stateSignal.set(first.continue === undefined ? 'ended' : 'open');
     return first;
@@ -83,8 +90,9 @@ export class MemberList {
   /**
    * The list's end is in view without the reader having scrolled to it (a
    * list too short to fill the screen cannot be scrolled): asks for the next
-   * page as a scroll would, unless the last one failed and the reader has not
-   * scrolled since. Resolves with whether a page was asked for.
+   * page as a scroll would, unless the last one failed or added no member and
+   * the reader has not scrolled since. Resolves with whether a page was asked
+   * for.
    */
   async loadMoreToFill(control: LoadingControl): Promise<boolean> {
     if (this.waitsForReader || this.stateSignal() !== 'open') {
@@ -96,7 +104,8 @@ export class MemberList {
 
   /**
    * The reader moved the list (a scroll, a wheel, a swipe) without it
-   * reaching its control: a list held after a failure may ask again.
+   * reaching its control: a list held after a failed or empty page may ask
+   * again.
    * Resolves with whether it was held.
    */
   readerMoved(): boolean {
@@ -125,16 +134,38 @@ export class MemberList {
       await control.complete();
       return;
     }
-    this.pageSignal.update((page) =>
-      withMembers(next, [...(page?.category ?? []), ...next.category.slice(0, MAX_PAGE_MEMBERS)]),
-    );
-    this.stateSignal.set(next.continue === undefined ? 'ended' : 'open');
+    this.usedTokens.add(token);
+    const merged = this.merged(this.pageSignal()?.category ?? [], next);
+    this.pageSignal.set(merged);
+    this.stateSignal.set(merged.continue === undefined ? 'ended' : 'open');
     // The spinner's end is not waited for: the cards are what the reader waits for.
     Promise.resolve(control.complete()).catch(swallow("ending the loading control's spinner"));
   }
+
+  /**
+   * The list once `page` has come after `before`: the members of `page` not
+   * shown yet appended, and its token, unless that token's page has come
+   * already, which ends the list. A page that adds no member holds the
+   * filling of the screen until the reader scrolls.
+   */
+  private merged(before: readonly CategoryItem[], page: MemberPage): MemberPage {
+    const added = page.category.slice(0, MAX_PAGE_MEMBERS).filter((member) => {
+      const isNew = !this.shownTitles.has(member.category_title);
+      this.shownTitles.add(member.category_title);
+      return isNew;
+    });
+    if (added.length === 0) {
+      this.waitsForReader = true;
+    }
+    const next = page.continue;
+    return withMembers(
+      [...before, ...added],
+      next === undefined || this.usedTokens.has(next) ? undefined : next,
+    );
+  }
 }
 
-/** A member page holding `category`, with the token of `page` (or none). */
-function withMembers(page: MemberPage, category: CategoryItem[]): MemberPage {
-  return page.continue === undefined ? { category } : { continue: page.continue, category };
+/** A member page holding `category`, with the token `page_continue` (or none). */
+function withMembers(category: CategoryItem[], page_continue: string | undefined): MemberPage {
+  return page_continue === undefined ? { category } : { continue: page_continue, category };
 }
