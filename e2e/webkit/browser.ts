@@ -1,6 +1,6 @@
 // WebKitGTK's MiniBrowser under WebKitWebDriver, on an X display of its own:
 // everything the walk starts, and how it is stopped again.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -74,14 +74,31 @@ async function stopGroup(child: ChildProcess): Promise<void> {
   clearTimeout(late);
 }
 
+/**
+ * What the walk started and has not stopped yet, last started last. Each
+ * runs in a process group of its own, so that stopping WebKitWebDriver
+ * stops the MiniBrowser it started too.
+ */
+const started: ChildProcess[] = [];
+
+function start(command: string, args: string[], options: SpawnOptions): ChildProcess {
+  const child = spawn(command, args, { ...options, detached: true });
+  started.push(child);
+  return child;
+}
+
+/** Stops everything the walk started, last started first. */
+export async function stopStarted(): Promise<void> {
+  for (let child = started.pop(); child; child = started.pop()) await stopGroup(child);
+}
+
 /** Starts Xvfb on a display it picks itself (one no other server holds); gives its number. */
-function startDisplay(child: (started: ChildProcess) => void): Promise<string> {
-  const xvfb = spawn(
+function startDisplay(): Promise<string> {
+  const xvfb = start(
     'Xvfb',
     ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
   );
-  child(xvfb);
   return new Promise((resolve, reject) => {
     let said = '';
     let errors = '';
@@ -123,22 +140,20 @@ export interface Browser {
  * fails, and by `stop()`.
  */
 export async function startBrowser(): Promise<Browser> {
-  const started: ChildProcess[] = [];
   // The browser's settings, caches and stored data live here for this run alone.
   const home = mkdtempSync(join(tmpdir(), 'kalostrina-webkit-'));
   let driver: WebDriver | undefined;
   const stop = async () => {
     await driver?.quit().catch(() => undefined);
-    for (const child of started.reverse()) await stopGroup(child);
+    await stopStarted();
     rmSync(home, { recursive: true, force: true });
   };
   try {
-    const display = await startDisplay((child) => started.push(child));
+    const display = await startDisplay();
     mkdirSync(join(home, 'config', 'gtk-3.0'), { recursive: true });
     writeFileSync(join(home, 'config', 'gtk-3.0', 'gtk.css'), SMALL_TOOLBAR);
     const port = await freePort();
-    const server = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-      detached: true,
+    const server = start('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
       stdio: 'ignore',
       env: {
         ...process.env,
@@ -148,7 +163,6 @@ export async function startBrowser(): Promise<Browser> {
         XDG_DATA_HOME: join(home, 'data'),
       },
     });
-    started.push(server);
     await driverReady(port, server);
     driver = await new Builder()
       .usingServer(`http://127.0.0.1:${port}`)

@@ -13,7 +13,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { readSettings, stackAddresses } from '../../scripts/bench/stack.ts';
-import { startBrowser, type Browser } from './browser.ts';
+import { VIEWPORT, startBrowser, stopStarted, type Browser } from './browser.ts';
 import { pageErrors } from './page-errors.ts';
 import { walkSteps, type Stack } from './steps.ts';
 import { Walker } from './walker.ts';
@@ -54,19 +54,35 @@ function writeReport(): void {
   writeFileSync(REPORT, `${[...lines, `${passed} passed, ${failed} failed`].join('\n')}\n`);
 }
 
-async function walk(browser: Browser): Promise<void> {
-  const walker = new Walker(browser.driver, appAddress());
+/** Whether the session still answers: a crashed page ends it. */
+const answers = (browser: Browser) =>
+  browser.driver.getCurrentUrl().then(
+    () => true,
+    () => false,
+  );
+
+let browser: Browser | undefined;
+
+async function openBrowser(): Promise<Walker> {
+  const began = Date.now();
+  browser = await startBrowser();
+  note(`MiniBrowser at ${VIEWPORT.width}x${VIEWPORT.height} in ${seconds(began)}`);
+  return new Walker(browser.driver, appAddress());
+}
+
+async function walk(): Promise<void> {
   const steps = walkSteps({ media: stackAddresses(REPO).media, ...seededNotices() });
+  let walker = await openBrowser();
   for (const [i, step] of steps.entries()) {
     const began = Date.now();
     let problems: string[];
     try {
       await step.run(walker);
-      problems = await pageErrors(browser.driver);
+      problems = await pageErrors(walker.driver);
     } catch (error) {
       problems = [error instanceof Error ? `${error.name}: ${error.message}` : String(error)];
       // What the page noted may say why the step went wrong.
-      problems.push(...(await pageErrors(browser.driver).catch(() => [])));
+      problems.push(...(await pageErrors(walker.driver).catch(() => [])));
     }
     if (problems.length === 0) {
       passed += 1;
@@ -76,12 +92,17 @@ async function walk(browser: Browser): Promise<void> {
     failed += 1;
     note(`FAILED ${step.name} (${seconds(began)})`);
     for (const problem of problems) note(`         ${problem}`);
-    const shot = join(SHOTS, `step-${i + 1}.png`);
-    const picture = await browser.driver.takeScreenshot().catch(() => undefined);
+    const picture = await walker.driver.takeScreenshot().catch(() => undefined);
     if (picture) {
+      const shot = join(SHOTS, `step-${i + 1}.png`);
       mkdirSync(SHOTS, { recursive: true });
       writeFileSync(shot, Buffer.from(picture, 'base64'));
       note(`         what it showed: ${shot}`);
+    }
+    if (i < steps.length - 1 && !(await answers(browser!))) {
+      note('         the session is gone (a crashed page ends it): the next steps get a new one');
+      await browser!.stop();
+      walker = await openBrowser();
     }
   }
 }
@@ -90,17 +111,14 @@ async function main(): Promise<void> {
   rmSync(REPORT, { force: true });
   rmSync(SHOTS, { recursive: true, force: true });
   const began = Date.now();
-  let browser: Browser | undefined;
   // An interrupted walk still stops what it started.
   const interrupted = async (signal: NodeJS.Signals) => {
-    await browser?.stop();
+    await (browser ? browser.stop() : stopStarted());
     process.kill(process.pid, signal);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, interrupted);
   try {
-    browser = await startBrowser();
-    note(`MiniBrowser at 390x844 in ${seconds(began)}`);
-    await walk(browser);
+    await walk();
   } catch (error) {
     failed += 1;
     note(`FAILED starting WebKit: ${error instanceof Error ? error.message : String(error)}`);

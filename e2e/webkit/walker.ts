@@ -30,6 +30,10 @@ function namedElements(root: Element | null, css: string, name: string): Element
   );
 }
 
+/** The first line of the error a wait saw last, to say why it gave up. */
+const lastError = (error: unknown) =>
+  error instanceof Error ? ` (last: ${error.message.split('\n')[0]})` : '';
+
 export class Walker {
   readonly driver: WebDriver;
   private readonly app: string;
@@ -60,7 +64,7 @@ export class Walker {
    * an element that went stale in between is only asked for again.
    */
   async until<T>(
-    what: string,
+    what: string | (() => string),
     probe: () => Promise<T | undefined | null | false>,
     waitMs = WAIT_MS,
   ): Promise<T> {
@@ -75,8 +79,8 @@ export class Walker {
         last = error;
       }
       if (Date.now() > end) {
-        const why = last instanceof Error ? ` (last: ${last.message.split('\n')[0]})` : '';
-        throw new Error(`${what}: not so after ${waitMs / 1000} s${why}`);
+        const said = typeof what === 'string' ? what : what();
+        throw new Error(`${said}: not so after ${waitMs / 1000} s${lastError(last)}`);
       }
       await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }
@@ -152,10 +156,13 @@ export class Walker {
     within?: WebElement,
   ): Promise<number> {
     let seen = 0;
-    await this.until(`${css}: ${what} (${seen} now)`, async () => {
-      seen = (await this.all(css, within)).length;
-      return count(seen);
-    });
+    await this.until(
+      () => `${css}: ${what} (${seen} now)`,
+      async () => {
+        seen = (await this.all(css, within)).length;
+        return count(seen);
+      },
+    );
     return seen;
   }
 
@@ -169,16 +176,18 @@ export class Walker {
    * after showing them, and a tap before that is held back without effect.
    */
   async tapUntil(element: WebElement, what: string, done: () => Promise<boolean>): Promise<void> {
+    let last: unknown;
     for (let tries = 0; tries < 5; tries++) {
-      await this.tap(element);
       try {
+        await this.tap(element);
         await this.until(what, async () => await done(), 2000);
         return;
-      } catch {
+      } catch (error) {
         // Not wired yet: tap again.
+        last = error;
       }
     }
-    throw new Error(`${what}: not so after five taps`);
+    throw new Error(`${what}: not so after five taps${lastError(last)}`);
   }
 
   /**
