@@ -1,12 +1,14 @@
 // The WebKit walk: the app's main paths in WebKitGTK's MiniBrowser, driven
-// through WebDriver at a phone's size, against the built app and the local
+// through WebDriver at a phone's size (390x844, saying it is an iPhone, so
+// that the toolkit takes its iOS look), against the built app and the local
 // stack, which must be running (as for the end-to-end tests).
 //
 //   npm run webkit
 //
 // Each step starts from a fresh load and fails on anything the reader would
 // not see as expected, and on any script error or security-policy violation
-// in the page. One line per step goes to the console and to
+// in the page from the moment the load is over (the driver has no way to
+// watch a page before that). One line per step goes to the console and to
 // reports/webkit.txt, which ends with "N passed, N failed"; a failed step
 // leaves a screenshot beside it, in reports/webkit/.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
