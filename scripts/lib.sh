@@ -44,12 +44,28 @@ dev_server_port() {
   if port_in_use "$port"; then echo "$port"; fi
 }
 
+# Installs Debian packages; stale package lists are refreshed once.
+apt_install() {
+  DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends "$@" \
+    || { apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends "$@"; }
+}
+
 # Debian's Chromium for the browser tests (no tool downloads a browser here).
 install_chromium() {
   command -v chromium >/dev/null && return 0
   say "installing chromium"
-  DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends chromium \
-    || { apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends chromium; }
+  apt_install chromium
+}
+
+# Debian's WebKitGTK for the WebKit walk: WebKitWebDriver and the MiniBrowser
+# it drives, and Xvfb for the display they need.
+install_webkit() {
+  if command -v WebKitWebDriver >/dev/null && command -v Xvfb >/dev/null \
+    && compgen -G '/usr/lib/*/webkit2gtk-4.1/MiniBrowser' >/dev/null; then
+    return 0
+  fi
+  say "installing webkit2gtk-driver and xvfb"
+  apt_install webkit2gtk-driver xvfb
 }
 
 # npm packages as the lock file gives them, unless they are already in place.
