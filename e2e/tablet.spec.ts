@@ -104,6 +104,15 @@ const STOPS: Stop[] = [
   },
   { name: 'category', reach: (page) => openTopic(page, 'Animaliak'), top: topModal },
   { name: 'history', reach: readHistory, top: tabPage('app-history'), frame: tabs },
+  {
+    name: 'privacy',
+    reach: async (page) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'Pribatutasun politika' }).click();
+      await expect(page.locator('ion-modal app-privacy .privacy-text p').first()).toBeVisible();
+    },
+    top: topModal,
+  },
   { name: 'inbox', reach: openSeededInbox, top: tabPage('app-inbox'), frame: tabs },
 ];
 

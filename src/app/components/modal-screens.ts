@@ -5,7 +5,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ModalStack } from './modal-stack';
 
 /** The class of every modal screen's element, which the global styles size. */
-export const MODAL_SCREEN_CLASS = 'app-modal-screen';
+const MODAL_SCREEN_CLASS = 'app-modal-screen';
 
 /** A modal screen to lay over the app. */
 export interface ModalScreen {
