@@ -158,6 +158,7 @@ describe('ModalScreens', () => {
       componentProps: { wiki_title: 'Kalostrina:Katua' },
       injector,
       presentingElement,
+      cssClass: 'app-modal-screen',
       htmlAttributes: { 'aria-label': 'Katua' },
     });
     // So that it rises without waiting frames (see the toolkit's modal below).

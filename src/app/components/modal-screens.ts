@@ -4,6 +4,9 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { ModalStack } from './modal-stack';
 
+/** The class of every modal screen's element, which the global styles size. */
+const MODAL_SCREEN_CLASS = 'app-modal-screen';
+
 /** A modal screen to lay over the app. */
 export interface ModalScreen {
   /** The screen's component, or its code on its way. */
@@ -83,6 +86,9 @@ export class ModalScreens {
       componentProps: screen.inputs,
       injector: screen.injector,
       presentingElement: screen.presentingElement,
+      // Laid over the whole app at every size (see the global styles), where
+      // the toolkit would make a centred box of it on a tablet.
+      cssClass: MODAL_SCREEN_CLASS,
       htmlAttributes: { 'aria-label': screen.label },
     });
     // The framework's delegate creates and renders the screen's component as

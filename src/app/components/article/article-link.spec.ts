@@ -4,9 +4,17 @@ import { LinkAction, LinkTap, decideLinkAction, linkTapOf } from './article-link
 const INPUT_TITLE = 'Kalostrina:Katua';
 const APP = 'http://localhost';
 
-const link = (href: string): LinkTap => ({ href, parent: null });
-const inside = (href: string | null, lon: string | null = null, lat: string | null = null) => ({
+const link = (href: string): LinkTap => ({ href, holder: null, parent: null });
+/** A picture inside a link: its parent's target decides. */
+const inside = (
+  href: string | null,
+  lon: string | null = null,
+  lat: string | null = null,
+): LinkTap => ({ href: null, holder: null, parent: { href, lon, lat } });
+/** Something else inside a link (formatted text): the link's own target, then its parent's. */
+const textIn = (href: string, lon: string | null = null, lat: string | null = null): LinkTap => ({
   href: null,
+  holder: href,
   parent: { href, lon, lat },
 });
 const article = (wiki_title: string): LinkAction => ({ kind: 'article', wiki_title });
@@ -88,9 +96,48 @@ describe('the link rules of an article', () => {
       inside(`${APP}/wiki/Fitxategi:Mendia.jpg`),
       browser(`${DOMAIN}/wiki/${INPUT_TITLE}#/media/Fitxategi:Mendia.jpg`),
     ],
-    ['formatted text in an encyclopedia link', inside(`${APP}/wiki/Kalostrina:Ura`), none],
+    [
+      'a picture linked to an encyclopedia page',
+      inside(`${APP}/wiki/Kalostrina:Ura`),
+      article('Kalostrina:Ura'),
+    ],
+    [
+      'a picture linked to a file whose name holds "Kalostrina"',
+      inside(`${APP}/wiki/Fitxategi:Kalostrina_logoa.png`),
+      browser(`${DOMAIN}/wiki/${INPUT_TITLE}#/media/Fitxategi:Kalostrina_logoa.png`),
+    ],
+    ['a picture linked to an ordinary wiki article', inside(`${APP}/wiki/Katua`), none],
+    ['a picture linked to a section of the page', inside(`${APP}/article#Janaria`), none],
     ['a parent without a link target', inside(null), none],
-    ['an element without a parent', { href: null, parent: null }, none],
+    ['an element without a parent', { href: null, holder: null, parent: null }, none],
+    // Text inside a link counts as the link.
+    [
+      'formatted text in an encyclopedia link',
+      textIn(`${APP}/wiki/Kalostrina:Ura`),
+      article('Kalostrina:Ura'),
+    ],
+    [
+      'formatted text in an outside link',
+      textIn('https://www.example.org/liburua'),
+      browser('https://www.example.org/liburua'),
+    ],
+    ['formatted text in an ordinary wiki link', textIn(`${APP}/wiki/Katua`), none],
+    ['formatted text in a link to a section', textIn(`${APP}/article#Janaria`), none],
+    [
+      'formatted text deeper inside an encyclopedia link',
+      { href: null, holder: `${APP}/wiki/Kalostrina:Ura`, parent: null },
+      article('Kalostrina:Ura'),
+    ],
+    [
+      'formatted text in a map link still opens the map view',
+      textIn(`${APP}/wiki/Berezi:Map/12/43.3/-2.9`, '-2.9', '43.3'),
+      browser(`${DOMAIN}/wiki/${INPUT_TITLE}#/map/0`),
+    ],
+    [
+      'formatted text in a file link still opens the media viewer',
+      textIn(`${APP}/wiki/Fitxategi:Mendia.jpg`),
+      browser(`${DOMAIN}/wiki/${INPUT_TITLE}#/media/Fitxategi:Mendia.jpg`),
+    ],
   ])('%s', (_kind, tap, expected) => {
     expect(decideLinkAction(tap, INPUT_TITLE)).toEqual(expected);
   });
@@ -105,20 +152,35 @@ describe('the link rules of an article', () => {
     );
   });
 
-  it('reads the tapped element, its parent and the map coordinates from the page', () => {
+  it('reads the tapped element, the link holding it, its parent and the map coordinates', () => {
     const holder = document.createElement('div');
     holder.innerHTML =
       '<a id="map" href="/wiki/Berezi:Map/1/2/3" data-lon="3" data-lat="2"><img id="pin"></a>' +
-      '<a id="plain" href="/wiki/Kalostrina:Ura"><b id="bold">Ura</b></a>' +
-      '<a id="bare"><img id="lost"></a>';
+      '<a id="plain" href="/wiki/Kalostrina:Ura"><b id="bold">Ura <i id="deep">bizia</i></b></a>' +
+      '<a id="bare"><img id="lost"><span id="named">izena</span></a>' +
+      '<a href="/wiki/Kalostrina:Ikurra"><svg id="drawing"><circle id="dot" r="1"></circle></svg></a>' +
+      '<p id="loose">testua</p>';
     const byId = (id: string) => holder.querySelector(`#${id}`)!;
 
     expect(linkTapOf(byId('pin'))).toEqual({
       href: null,
+      holder: null,
       parent: { href: 'http://localhost/wiki/Berezi:Map/1/2/3', lon: '3', lat: '2' },
     });
-    expect(linkTapOf(byId('plain')).href).toBe('http://localhost/wiki/Kalostrina:Ura');
-    expect(linkTapOf(byId('bold')).href).toBeNull();
+    expect(linkTapOf(byId('plain'))).toMatchObject({
+      href: 'http://localhost/wiki/Kalostrina:Ura',
+      holder: null,
+    });
+    expect(linkTapOf(byId('bold'))).toMatchObject({
+      href: null,
+      holder: 'http://localhost/wiki/Kalostrina:Ura',
+    });
+    expect(linkTapOf(byId('deep')).holder).toBe('http://localhost/wiki/Kalostrina:Ura');
     expect(linkTapOf(byId('lost')).parent?.href).toBeNull();
+    expect(linkTapOf(byId('named')).holder).toBeNull();
+    // A drawing is a picture: its own parent decides, not the link around it.
+    expect(linkTapOf(byId('drawing')).holder).toBeNull();
+    expect(linkTapOf(byId('dot')).holder).toBeNull();
+    expect(linkTapOf(byId('loose')).holder).toBeNull();
   });
 });

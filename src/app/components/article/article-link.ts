@@ -9,6 +9,11 @@ export type LinkAction =
 export interface LinkTap {
   /** The element's own resolved link target, when the element is a link itself. */
   href: string | null;
+  /**
+   * When the element is not a picture, the resolved target of the link that
+   * holds it (formatted text, a span inside a link); null otherwise.
+   */
+  holder: string | null;
   /** Its direct parent element: resolved link target and the map coordinates. */
   parent: { href: string | null; lon: string | null; lat: string | null } | null;
 }
@@ -22,11 +27,23 @@ const NOTHING: LinkAction = { kind: 'none' };
  * Decides a tap inside the article shown for `wiki_title` (the screen's input
  * title): encyclopedia links open a further article, outside links the
  * system browser; map, media and file pictures open the page on the wiki's
- * website; anything else does nothing.
+ * website, and a picture linked to an encyclopedia page opens that page;
+ * anything else does nothing.
+ *
+ * Text inside a link (an outside link's title in italics, a span) counts
+ * as the link itself. Where the link's own target leads nowhere, the rules
+ * for what lies inside a link still apply to it, so that the text of a map
+ * or file link keeps opening its view.
  */
 export function decideLinkAction(tap: LinkTap, wiki_title: string): LinkAction {
   if (tap.href) {
     return decideOwnTarget(tap.href);
+  }
+  if (tap.holder) {
+    const action = decideOwnTarget(tap.holder);
+    if (action.kind !== 'none') {
+      return action;
+    }
   }
   const parentHref = tap.parent?.href;
   if (!parentHref) {
@@ -48,7 +65,9 @@ export function decideLinkAction(tap: LinkTap, wiki_title: string): LinkAction {
       url: `${DOMAIN}/wiki/${page}#/media/${titleAfterWikiPath(parentHref)}`,
     };
   }
-  return NOTHING;
+  // A picture whose link names an encyclopedia page ("link=Kalostrina:...").
+  const linked = decideOwnTarget(parentHref);
+  return linked.kind === 'article' ? linked : NOTHING;
 }
 
 function decideOwnTarget(href: string): LinkAction {
@@ -89,8 +108,10 @@ function titleAfterWikiPath(href: string): string {
 /** Reads the link facts of a tapped element of the page. */
 export function linkTapOf(element: Element): LinkTap {
   const parent = element.parentElement;
+  const holder = isPicture(element) ? null : element.parentElement?.closest('a');
   return {
     href: linkTargetOf(element),
+    holder: holder ? linkTargetOf(holder) : null,
     parent: parent && {
       href: linkTargetOf(parent),
       lon: parent.getAttribute('data-lon'),
@@ -108,4 +129,9 @@ function linkTargetOf(element: Element): string | null {
     return element.href || null;
   }
   return null;
+}
+
+/** A picture, or a part of a drawing: what the rules for pictures inside links are about. */
+function isPicture(element: Element): boolean {
+  return element instanceof HTMLImageElement || element instanceof SVGElement;
 }

@@ -103,6 +103,8 @@ describe('PrivacyPage', () => {
   it('closes the modal screen holding it, and does nothing when shown by its route', async () => {
     getPrivacy.mockResolvedValue('');
     const screen = await open();
+    // The filled close-circle, as on the search screen.
+    expect(screen.querySelector('ion-header ion-icon')?.getAttribute('name')).toBe('close-circle');
     const close = () =>
       screen.querySelector('ion-header ion-button')!.dispatchEvent(new MouseEvent('click'));
     expect(close).not.toThrow();
