@@ -12,10 +12,11 @@
 export const HOLD_MS = 100;
 
 /**
- * The longest the early text may take to be painted once the front page's
- * answer is in: past it, the early start paints no text, the app's module
- * starts, and the home screen waits for the answer as for any answer still
- * coming. Bench: cold start, home screen ready.
+ * The longest the early start waits, once the front page's answer is in (its
+ * headers), for the rest of it and for the early text's paint: past it, the
+ * early start paints no text, the app's module starts, and the home screen
+ * waits for the answer as for any answer still coming. Bench: cold start,
+ * home screen ready.
  */
 export const PAINT_HOLD_MS = 300;
 

@@ -111,20 +111,23 @@ export function paintEarlyHome(win: Window): HTMLElement | undefined {
 /**
  * Waits for the early front-page answer and paints its featured article
  * into the block, unless the answer fails or is not a front page the home
- * screen can show, its text is not ready to paint `PAINT_HOLD_MS` after the
- * answer came in (a body that comes in slowly, or never ends), or the home
- * screen has begun to take the block over by then. Resolves to whether it
- * painted, at the latest at that limit. The answer's body is read from a
- * copy, and to its end whatever the paint does: the page read here is handed
- * to the home service (when it is not there, the app's HTTP client takes the
- * answer itself).
+ * screen can show, its body is not all in `PAINT_HOLD_MS` after its headers
+ * (a body that comes in slowly, or never ends), or the home screen has begun
+ * to take the block over by then. Resolves to whether it painted, at the
+ * latest at that limit. The answer's body is read from a copy, and to its end
+ * whatever the paint does: the page read here is handed to the home service
+ * (when it is not there, the app's HTTP client takes the answer itself).
  */
 export async function paintEarlyText(
   block: HTMLElement,
   answer: Promise<Response>,
 ): Promise<boolean> {
   // Taken at once, before the app's own reader of the answer can be.
-  const record = readRecord(answer.then((response) => response.clone()));
+  const body = answer
+    .then((response) => response.clone())
+    .then((copy) => (copy.ok ? copy.text() : undefined))
+    .catch(() => undefined);
+  const record = body.then(recordIn);
   handOver('frontPage', record);
   try {
     await answer;
@@ -133,9 +136,10 @@ export async function paintEarlyText(
   }
   // From now on the block waits for its text, and for the home screen to show it.
   block.classList.add(EARLY_ANSWERED_CLASS);
-  const painted = within(record, PAINT_HOLD_MS).then(
-    (inTime) => inTime !== undefined && paintRecord(block, inTime),
-  );
+  const painted = within(body, PAINT_HOLD_MS).then(async (inTime) => {
+    const shown = inTime === undefined ? undefined : await record;
+    return shown !== undefined && paintRecord(block, shown);
+  });
   handOver('textPaint', painted);
   try {
     return await painted;
@@ -144,11 +148,10 @@ export async function paintEarlyText(
   }
 }
 
-/** The front-page record in `answer`, or undefined when it fails or holds none. */
-async function readRecord(answer: Promise<Response>): Promise<FrontPage | undefined> {
+/** The front-page record in an answer's body, or undefined when it holds none. */
+function recordIn(body: string | undefined): FrontPage | undefined {
   try {
-    const response = await answer;
-    const markup = response.ok ? frontPageMarkup(await response.json()) : undefined;
+    const markup = body === undefined ? undefined : frontPageMarkup(JSON.parse(body));
     return markup === undefined ? undefined : readFrontPageMarkup(markup);
   } catch {
     return undefined;
