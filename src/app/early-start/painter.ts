@@ -113,10 +113,11 @@ export function paintEarlyHome(win: Window): HTMLElement | undefined {
  * into the block, unless the answer fails or is not a front page the home
  * screen can show, its body is not all in `PAINT_HOLD_MS` after its headers
  * (a body that comes in slowly, or never ends), or the home screen has begun
- * to take the block over by then. Resolves to whether it painted, at the
- * latest at that limit. The answer's body is read from a copy, and to its end
- * whatever the paint does: the page read here is handed to the home service
- * (when it is not there, the app's HTTP client takes the answer itself).
+ * to take the block over by then. Resolves to whether it painted: by that
+ * limit, or once the text is painted when the body came in before it. The
+ * answer's body is read from a copy, and to its end whatever the paint does:
+ * the page read here is handed to the home service (when it is not there,
+ * the app's HTTP client takes the answer itself).
  */
 export async function paintEarlyText(
   block: HTMLElement,
