@@ -1,5 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { ServerResponse } from 'node:http';
+import { createServer } from 'node:https';
+import { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import { FRONT_PAGE_QUERY } from '../src/app/services/home/front-page-query';
+import { API } from './stack';
 import { linksWired, settled, watchWiring } from './wiring';
 
 const FRONT_PAGE = (url: URL) =>
@@ -178,4 +187,160 @@ test.describe('the home tab painted before the framework', () => {
       expect(sent.filter((method) => method === 'GET')).toHaveLength(start);
     }
   });
+});
+
+/**
+ * A server that answers every request with the front page's headers and then
+ * only the start of its body (`full`, the whole answer): the rest after
+ * `restAfterMs`, or never. Gives its address and the moment the body ended.
+ */
+async function tricklingServer(
+  full: string,
+  restAfterMs?: number,
+): Promise<{ origin: string; bodyEnded: () => number | undefined; close: () => void }> {
+  const keys = mkdtempSync(join(tmpdir(), 'trickle-'));
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=localhost',
+    ].concat(['-keyout', join(keys, 'key.pem'), '-out', join(keys, 'cert.pem')]),
+    { stdio: 'ignore' },
+  );
+  let ended: number | undefined;
+  const open = new Set<ServerResponse>();
+  const server = createServer(
+    { key: readFileSync(join(keys, 'key.pem')), cert: readFileSync(join(keys, 'cert.pem')) },
+    (request, response) => {
+      const cors = {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': 'Accept, Content-Type',
+      };
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, cors).end();
+        return;
+      }
+      open.add(response);
+      response.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
+      // Cut after a blank of the page's text, where more blanks change nothing.
+      const half = full.indexOf(' ', full.length / 2) + 1;
+      response.write(full.slice(0, half));
+      // A byte now and then: the answer is alive, but not done.
+      const drip = setInterval(() => response.write(' '), 250);
+      response.on('close', () => clearInterval(drip));
+      if (restAfterMs !== undefined) {
+        setTimeout(() => {
+          clearInterval(drip);
+          response.end(full.slice(half));
+          ended = Date.now();
+        }, restAfterMs);
+      }
+    },
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `https://127.0.0.1:${port}`,
+    bodyEnded: () => ended,
+    close: () => {
+      for (const response of open) {
+        response.destroy();
+      }
+      server.close();
+      rmSync(keys, { recursive: true, force: true });
+    },
+  };
+}
+
+test.describe('a front-page answer whose body comes in slowly', () => {
+  let server: Awaited<ReturnType<typeof tricklingServer>> | undefined;
+  test.afterEach(() => server?.close());
+
+  /** Sends the page's front-page request to `server`, which answers it slowly. */
+  async function answerSlowly(page: Page, restAfterMs?: number): Promise<void> {
+    const asked = await page.request.get(API, { params: Object.fromEntries(FRONT_PAGE_QUERY) });
+    const full = await asked.text();
+    server = await tricklingServer(full, restAfterMs);
+    const origin = server.origin;
+    await page.route(FRONT_PAGE, (route) => {
+      const url = new URL(route.request().url());
+      return route.continue({ url: `${origin}${url.pathname}${url.search}` });
+    });
+  }
+
+  /** The tab shell is up: the topics tab answers a tap. */
+  async function tabShellUp(page: Page): Promise<void> {
+    await page.getByRole('tab', { name: 'Gaiak' }).click({ timeout: 5000 });
+    await expect(page.locator('app-home-category-list')).toBeVisible({ timeout: 5000 });
+  }
+
+  test('that never ends does not keep the app from starting: the home screen waits for it as for any answer still coming', async ({
+    page,
+  }) => {
+    await answerSlowly(page);
+    await page.goto('/tabs/home', { waitUntil: 'commit' });
+    const home = page.locator('app-home');
+    await expect(home.getByRole('button', { name: 'Pribatutasun politika' })).toBeVisible({
+      timeout: 5000,
+    });
+    await expect(page.locator('#early-home')).toHaveCount(0);
+    await expect(home.locator('ion-content')).toHaveText(
+      /^\s*Zeren bila zabiltza\?\s*Artikulu nabarmendua\s*Pribatutasun politika\s*$/,
+    );
+    await tabShellUp(page);
+    await page.getByRole('tab', { name: 'Hasiera' }).click();
+    await expect(home.getByRole('heading', { name: 'Artikulu nabarmendua' })).toBeVisible();
+    await expect(page.locator('.featured-text')).toHaveCount(0);
+  });
+
+  test('that ends after 15 s does not hold the tab shell back, and shows when it is in', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await answerSlowly(page, 15_000);
+    await page.goto('/tabs/home', { waitUntil: 'commit' });
+    await tabShellUp(page);
+    expect(server?.bodyEnded()).toBeUndefined();
+    await page.getByRole('tab', { name: 'Hasiera' }).click();
+    await expect(page.locator('app-home .featured-text')).toContainText(FEATURED_TEXT, {
+      timeout: 30_000,
+    });
+    expect(server?.bodyEnded()).toBeDefined();
+  });
+});
+
+test('the built page preloads the main module under the id the early start looks for, and starts it once', async ({
+  page,
+}) => {
+  const started: string[] = [];
+  page.on('request', (request) => {
+    if (/\/main-[\w-]+\.js$/.test(request.url())) {
+      started.push(request.url());
+    }
+  });
+  // The build script is a module of the project's Node, outside the tests' own loader.
+  const id = execFileSync(
+    'node',
+    [
+      '--input-type=module',
+      '-e',
+      'console.log((await import("./scripts/early-start.mjs")).MAIN_MODULE_ID)',
+    ],
+    { encoding: 'utf8' },
+  ).trim();
+  expect(id).not.toBe('');
+  await page.goto('/tabs/history');
+  await expect(page.locator('app-history')).toBeVisible();
+  const preload = page.locator(`link[id="${id}"]`);
+  await expect(preload).toHaveAttribute('rel', 'modulepreload');
+  await expect(preload).toHaveAttribute('href', /^main-[\w-]+\.js$/);
+  await expect(page.locator('script[type="module"][src^="main-"]')).toHaveCount(0);
+  expect(started).toHaveLength(1);
 });

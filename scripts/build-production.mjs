@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { withHeldMainModule } from './held-main-module.mjs';
+import { buildEarlyStart, withHeldMainModule } from './early-start.mjs';
 import { precompress } from './precompress.mjs';
 import { withOwnHosts } from './security-policy.mjs';
 
@@ -22,10 +22,7 @@ try {
   console.error(String(error instanceof Error ? error.message : error));
   process.exit(2);
 }
-const early = spawnSync('node', ['scripts/build-early-start.mjs'], { stdio: 'inherit' });
-if (early.status !== 0) {
-  process.exit(early.status ?? 1);
-}
+await buildEarlyStart();
 const args = process.argv.slice(2);
 const result = spawnSync('ng', ['build', '--configuration', 'production', ...defines, ...args], {
   stdio: 'inherit',

@@ -8,9 +8,9 @@ import { isPlatform } from '@ionic/core/components';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { earlyRequestInterceptor } from './early-request.interceptor';
+import { frontPageAnswerInterceptor } from './early-start';
 import { riseIn } from './modal-animation';
-import { nextTask } from './next-task';
+import { nextTask } from './timing';
 
 /**
  * The toolkit's settings. iOS keeps the toolkit's own card presentation,
@@ -29,7 +29,7 @@ export const IONIC_CONFIG: NonNullable<Parameters<typeof provideIonicAngular>[0]
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     provideIonicAngular(IONIC_CONFIG),
-    provideHttpClient(withFetch(), withInterceptors([earlyRequestInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([frontPageAnswerInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root component is created in a task of its own, after the one
     // that sets up the root injector.

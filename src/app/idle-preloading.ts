@@ -2,8 +2,7 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, switchMap } from 'rxjs';
 
-/** Long enough for the first screen's own requests to go out and come back. */
-const SETTLE_MS = 1500;
+import { PRELOAD_SETTLE_MS } from './timing';
 
 /**
  * Loads every lazy unit in the background, once the first screen has been
@@ -15,11 +14,11 @@ export class IdlePreloading implements PreloadingStrategy {
   private readonly idle = new Promise<void>((resolve) => {
     setTimeout(() => {
       if ('requestIdleCallback' in window) {
-        requestIdleCallback(() => resolve(), { timeout: SETTLE_MS });
+        requestIdleCallback(() => resolve(), { timeout: PRELOAD_SETTLE_MS });
       } else {
         resolve();
       }
-    }, SETTLE_MS);
+    }, PRELOAD_SETTLE_MS);
   });
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {

@@ -51,6 +51,25 @@ describe('TabsPage', () => {
     await expect.poll(marked).toEqual(tabs);
   });
 
+  it("builds the outlet of the tabs' screens in a task after the shell's first render", async () => {
+    vi.useFakeTimers();
+    try {
+      TestBed.configureTestingModule({
+        providers: [provideIonicAngular({ animated: false }), provideRouter([])],
+      });
+      const fixture = TestBed.createComponent(TabsPage);
+      const shown = (selector: string) => fixture.nativeElement.querySelector(selector) !== null;
+      // The first render, in the task the framework gives it.
+      await vi.advanceTimersToNextTimerAsync();
+      expect(shown('ion-tab-bar ion-label')).toBe(true);
+      expect(shown('ion-router-outlet')).toBe(false);
+      await vi.advanceTimersToNextTimerAsync();
+      expect(shown('ion-router-outlet')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a tab button, tapped or chosen by key, shows its tab and keeps the screens of the others', async () => {
     await open('/tabs/home');
     await expect.poll(marked).toEqual(['home']);

@@ -8,6 +8,8 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { bookOutline, homeOutline, syncOutline } from 'ionicons/icons';
 
+import { nextTask } from '../timing';
+
 /** What the outlet reports when it has shown a screen: the tab it belongs to. */
 interface ShownScreen {
   enteringView: { stackId: string | undefined };
@@ -19,9 +21,11 @@ interface ShownScreen {
  * tab's address; the bar marks the tab of the screen the outlet shows, which
  * an address reached in any other way (a deep link, the back button) sets too.
  *
- * The outlet comes in the render after the shell's first: the router hands
- * the tab's route to it when it is created, so that the shell and the tab's
- * screen are built in two tasks instead of one long one.
+ * The outlet comes in a task after the shell's first render: the router
+ * hands the tab's route to it when it is created, so that the shell and the
+ * tab's screen are built in two tasks instead of one long one. (Set in the
+ * render's own after-render hook, the framework would render it again in the
+ * same task.)
  */
 @Component({
   selector: 'app-tabs',
@@ -32,14 +36,14 @@ interface ShownScreen {
 export class TabsPage {
   /** The tab whose screen is shown: the first part of the address after "/tabs". */
   protected readonly selectedTab = signal<string | undefined>(undefined);
-  /** Whether the outlet of the tabs' screens is there; from the render after the first on. */
+  /** Whether the outlet of the tabs' screens is there; from a task after the first render on. */
   protected readonly screensShown = signal(false);
 
   private readonly router = inject(Router);
 
   constructor() {
     addIcons({ homeOutline, bookOutline, syncOutline });
-    afterNextRender(() => this.screensShown.set(true));
+    afterNextRender(() => void nextTask().then(() => this.screensShown.set(true)));
   }
 
   protected shown(screen: ShownScreen): void {

@@ -7,7 +7,7 @@ import { ArticleContent, ArticleUrlInfo, wholePage } from '../../services/articl
 import { ArticleService } from '../../services/article/article.service';
 import { DOMAIN } from '../../services/constants';
 import { HistoryService } from '../../services/history/history.service';
-import { ArticlePage, BODY_SETTLE_MS, FIRST_PART_ELEMENTS, PART_ELEMENTS } from './article.page';
+import { ArticlePage, FIRST_PART_ELEMENTS, PART_ELEMENTS } from './article.page';
 import { PAGE_DETAIL_OPENER } from './page-detail-opener';
 import { deferred } from '../../../testing/deferred';
 
@@ -21,8 +21,8 @@ const BODY =
   `<div videopayload='<video src="https://media.unit.test/b.webm"></video>'></div>` +
   '</body>';
 
-/** Lets the time pass after which the screen takes over the body's links and looks for its video. */
-const settle = () => vi.advanceTimersByTimeAsync(BODY_SETTLE_MS);
+/** Lets the 300 ms pass after which the screen takes over the body's links and looks for its video. */
+const settle = () => vi.advanceTimersByTimeAsync(300);
 
 describe('ArticlePage', () => {
   const failures = captureFailureReports();
@@ -110,12 +110,21 @@ describe('ArticlePage', () => {
 
   it('takes over the links only 300 ms after the body is in place, and never lets one navigate', async () => {
     const screen = await open('Kalostrina:Katua');
-    await arrive();
+    // Timed from the body put in place, which the promise callbacks do.
+    content.resolve({
+      title: 'Katua',
+      wiki_title: 'Kalostrina:Katua',
+      pageid: 94,
+      html_content: Promise.resolve(wholePage(new DOMParser().parseFromString(BODY, 'text/html'))),
+    });
+    await flush(10);
+    expect(screen.querySelector('#next')).not.toBeNull();
 
+    await vi.advanceTimersByTimeAsync(299);
     expect(tap(screen, '#next')).toBe(false);
     expect(opener.openPageDetail).not.toHaveBeenCalled();
 
-    await settle();
+    await vi.advanceTimersByTimeAsync(1);
     expect(tap(screen, '#next')).toBe(false);
     expect(opener.openPageDetail).toHaveBeenCalledWith('Kalostrina:Txakurra');
     tap(screen, '#outside');

@@ -24,6 +24,7 @@ import { ArticleService } from '../../services/article/article.service';
 import { HistoryService } from '../../services/history/history.service';
 import { NativeShell } from '../../services/native-shell';
 import { UtilsService } from '../../services/utils.service';
+import { BODY_SETTLE_MS, afterNextFrame, nextTask } from '../../timing';
 import { decideLinkAction, linkTapOf } from './article-link';
 import { findVideoPayload } from './article-video';
 import { PAGE_DETAIL_OPENER } from './page-detail-opener';
@@ -36,9 +37,6 @@ interface ArticleView {
   pageid?: number;
 }
 
-/** Time between putting the body in place and wiring its links / looking for a video. */
-export const BODY_SETTLE_MS = 300;
-
 /**
  * Of a long page, about this many elements go in at once, enough for the
  * first screens; the rest follows after the frame that shows them, in parts
@@ -46,14 +44,6 @@ export const BODY_SETTLE_MS = 300;
  */
 export const FIRST_PART_ELEMENTS = 300;
 export const PART_ELEMENTS = 800;
-
-/** Resolves after the next frame has been drawn, or soon in any case where none is drawn. */
-const afterNextFrame = () =>
-  new Promise<void>((done) => {
-    requestAnimationFrame(() => setTimeout(done));
-    setTimeout(done, 100);
-  });
-const nextTask = () => new Promise<void>((done) => setTimeout(done));
 
 @Component({
   selector: 'app-article',

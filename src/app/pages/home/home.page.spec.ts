@@ -8,8 +8,9 @@ import { PrivacyOpener } from '../../components/privacy/privacy-opener.service';
 import { SearchOpener } from '../../components/search/search-opener.service';
 import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
-import { paintEarlyHome, paintEarlyText } from './early-home/early-home-painter';
-import { HomePage, LINKS_SETTLE_MS } from './home.page';
+import { paintEarlyHome, paintEarlyText } from '../../early-start/painter';
+import { LINKS_SETTLE_MS } from '../../timing';
+import { HomePage } from './home.page';
 
 const ARTICLE_HTML =
   '<p onclick="window.homeMarker = 1">Elefantea <b>' +

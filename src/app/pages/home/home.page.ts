@@ -27,12 +27,10 @@ import { FrontPage } from '../../services/home/front-page';
 import { HomeService } from '../../services/home/home.service';
 import { UtilsService } from '../../services/utils.service';
 import { cardPicture } from './card-picture';
-import { takeOverEarlyHome } from './early-home/early-home-takeover';
 import { decideHomeLink } from './home-link';
+import { takeOverEarlyHome } from '../../early-start';
 import { reportFailure, swallow } from '../../failure-report';
-
-/** Time between showing the featured article and wiring its links. */
-export const LINKS_SETTLE_MS = 300;
+import { LINKS_SETTLE_MS } from '../../timing';
 
 @Component({
   selector: 'app-home',

@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { answerTheRequest } from '../../../testing/answers';
 import { testProviders } from '../../../testing/providers';
-import { FRONT_PAGE_ADDRESS, startFrontPageRequest, takeEarlyAnswer } from '../../early-request';
+import { FRONT_PAGE_ADDRESS, startFrontPageRequest } from '../../early-start/front-page-request';
+import { handOver, takeEarly } from '../../early-start/handoff';
 import { PLACEHOLDER_IMAGE } from '../constants';
 import { OversizedMarkupError } from '../../shown-html/markup-bounds';
-import { noteEarlyFrontPage } from './early-front-page';
 import { FrontPage } from './front-page';
 import { FrontPageError, HomeService } from './home.service';
 
@@ -231,24 +231,24 @@ describe('HomeService', () => {
         vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise(() => undefined));
         early = startFrontPageRequest('/tabs/home');
       });
-      afterEach(() => takeEarlyAnswer(FRONT_PAGE_ADDRESS));
+      afterEach(() => takeEarly('frontPageAnswer'));
 
       it('takes the page the early start read instead of reading the answer again, once', async () => {
         const record = await service.parseHTML(page.parse.text['*']);
-        noteEarlyFrontPage(Promise.resolve(record));
+        handOver('frontPage', Promise.resolve(record));
         await expect(service.getHome()).resolves.toBe(record);
         // The early answer went with its reading: the next start asks afresh.
-        expect(takeEarlyAnswer(FRONT_PAGE_ADDRESS)).toBeUndefined();
+        expect(takeEarly('frontPageAnswer')).toBeUndefined();
         const again = service.getHome();
         await answer(page);
         await expect(again).resolves.toEqual(record);
       });
 
       it('reads the answer itself when the early start read no page, leaving it the early answer', async () => {
-        noteEarlyFrontPage(Promise.resolve(undefined));
+        handOver('frontPage', Promise.resolve(undefined));
         const result = service.getHome();
         await Promise.resolve();
-        expect(takeEarlyAnswer(FRONT_PAGE_ADDRESS)).toBe(early);
+        expect(takeEarly('frontPageAnswer')).toBe(early);
         await answer(page);
         await expect(result).resolves.toMatchObject({
           artikulu_nabarmendua: { content_html: TEXT },

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
+import { takeEarlyFrontPage } from '../../early-start';
 import { RemoteRequest, member } from '../remote-request';
 import { ParseAnswerV1 } from '../wiki-answers';
-import { takeEarlyFrontPage } from './early-front-page';
 import { FrontPage } from './front-page';
 import { FRONT_PAGE_QUERY } from './front-page-query';
 import { readFrontPageMarkup } from './front-page-reader';

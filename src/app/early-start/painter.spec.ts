@@ -1,15 +1,12 @@
 import { Preferences } from '@capacitor/preferences';
 
-import { DB_KEYS } from '../../../services/constants';
-import { takeEarlyFrontPage } from '../../../services/home/early-front-page';
-import { readFrontPageMarkup } from '../../../services/home/front-page-reader';
-import { EARLY_CLOSING_CLASS } from './early-home-block';
-import {
-  applyStoredTheme,
-  paintEarlyHome,
-  paintEarlyText,
-  webPreferenceKey,
-} from './early-home-painter';
+import { DB_KEYS } from '../services/constants';
+import { readFrontPageMarkup } from '../services/home/front-page-reader';
+import { PAINT_HOLD_MS } from '../timing';
+import { EARLY_ANSWERED_CLASS, EARLY_CLOSING_CLASS } from './block';
+import { takeEarlyFrontPage } from './front-page';
+import { takeEarly } from './handoff';
+import { applyStoredTheme, paintEarlyHome, paintEarlyText, webPreferenceKey } from './painter';
 
 const THUMBNAIL =
   '<div class="thumb tright"><div class="thumbinner"><img src="//media.test/e.png">' +
@@ -105,6 +102,67 @@ describe('the early home tab', () => {
     agent.mockRestore();
     expect(document.getElementById('early-home')).toBeNull();
     expect(paintEarlyHome(window)).toBeDefined();
+  });
+
+  describe('with an answer whose body comes in slowly', () => {
+    const encoder = new TextEncoder();
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+
+    /** An answer with its headers in and the first bytes of its body, the rest held. */
+    function trickling(): Promise<Response> {
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          body = controller;
+          controller.enqueue(encoder.encode('{"parse":{"text":{"*":'));
+        },
+      });
+      return Promise.resolve(new Response(stream));
+    }
+
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => {
+      vi.useRealTimers();
+      takeEarly('textPaint');
+    });
+
+    it('gives up painting its text once the paint limit has passed, and lets the start-up go on', async () => {
+      const block = paintEarlyHome(window)!;
+      let outcome: boolean | undefined;
+      void paintEarlyText(block, trickling()).then((painted) => (outcome = painted));
+      await vi.advanceTimersByTimeAsync(0);
+      // The block waits for its text, and the start-up for its paint.
+      expect(block.classList).toContain(EARLY_ANSWERED_CLASS);
+      let paintSettled = false;
+      void takeEarly('textPaint')?.then(() => (paintSettled = true));
+
+      await vi.advanceTimersByTimeAsync(PAINT_HOLD_MS - 1);
+      expect(outcome).toBeUndefined();
+      expect(paintSettled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe(false);
+      expect(paintSettled).toBe(true);
+      expect(block.classList).not.toContain(EARLY_ANSWERED_CLASS);
+      expect(text()).toBeNull();
+
+      // The home service's page stays to come, as any answer still coming does.
+      let read = false;
+      void takeEarlyFrontPage()?.then(() => (read = true));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(read).toBe(false);
+    });
+
+    it('hands the home service the page once the body is in, late, and paints nothing then', async () => {
+      const block = paintEarlyHome(window)!;
+      const painted = paintEarlyText(block, trickling());
+      await vi.advanceTimersByTimeAsync(PAINT_HOLD_MS);
+      await expect(painted).resolves.toBe(false);
+
+      const reading = takeEarlyFrontPage();
+      body.enqueue(encoder.encode(`${JSON.stringify(FEATURED)}}}}`));
+      body.close();
+      await expect(reading).resolves.toEqual(readFrontPageMarkup(FEATURED));
+      expect(text()).toBeNull();
+    });
   });
 
   it('leaves the answer whole for the app, which reads it after the painter', async () => {

@@ -1,12 +1,13 @@
 // Paints the home tab's featured article before the framework's code is
 // evaluated, in a plain copy of the home tab's frame, so that the reader
 // sees the text as soon as the wiki's answer is in. The home screen takes
-// the block over once it shows the same text itself (early-home-takeover.ts).
-import { DB_KEYS } from '../../../services/constants';
-import { noteEarlyFrontPage } from '../../../services/home/early-front-page';
-import { FrontPage } from '../../../services/home/front-page';
-import { readFrontPageMarkup } from '../../../services/home/front-page-reader';
-import { cardPicture } from '../card-picture';
+// the block over once it shows the same text itself (takeover.ts).
+import { cardPicture } from '../pages/home/card-picture';
+import { DB_KEYS } from '../services/constants';
+import { FrontPage } from '../services/home/front-page';
+import { readFrontPageMarkup } from '../services/home/front-page-reader';
+import { earlyText } from '../shown-html/early-text';
+import { PAINT_HOLD_MS, within } from '../timing';
 import {
   EARLY_ANSWERED_CLASS,
   EARLY_HOME_ID,
@@ -14,9 +15,8 @@ import {
   EARLY_CARD_CLASS,
   HOME_SCREEN_SELECTOR,
   isClosing,
-  noteTextPaint,
-} from './early-home-block';
-import { earlyText } from '../../../shown-html/early-text';
+} from './block';
+import { handOver } from './handoff';
 
 const DARK_PALETTE_CLASS = 'ion-palette-dark';
 // The toolkit's Material look, the one the early block copies. The toolkit
@@ -111,52 +111,56 @@ export function paintEarlyHome(win: Window): HTMLElement | undefined {
 /**
  * Waits for the early front-page answer and paints its featured article
  * into the block, unless the answer fails or is not a front page the home
- * screen can show, or the home screen has begun to take the block over by
- * then. Resolves to whether it painted. The answer's body is read from a
- * copy: the app's HTTP client takes the answer itself when the page read
- * here (handed to the home service, also when the block is no longer
- * painted) is not there.
+ * screen can show, its body is not all in `PAINT_HOLD_MS` after its headers
+ * (a body that comes in slowly, or never ends), or the home screen has begun
+ * to take the block over by then. Resolves to whether it painted: by that
+ * limit, or once the text is painted when the body came in before it. The
+ * answer's body is read from a copy, and to its end whatever the paint does:
+ * the page read here is handed to the home service (when it is not there,
+ * the app's HTTP client takes the answer itself).
  */
 export async function paintEarlyText(
   block: HTMLElement,
   answer: Promise<Response>,
 ): Promise<boolean> {
-  let read!: (record: FrontPage | undefined) => void;
-  noteEarlyFrontPage(new Promise((resolve) => (read = resolve)));
-  // Taken at once, before the app's own reader of the answer can be. From
-  // then on the block waits for the home screen to show the answer.
-  let painted!: () => void;
-  const copy = answer.then((response) => {
-    block.classList.add(EARLY_ANSWERED_CLASS);
-    noteTextPaint(new Promise<void>((resolve) => (painted = resolve)));
-    return response.clone();
-  });
+  // Taken at once, before the app's own reader of the answer can be.
+  const body = answer
+    .then((response) => response.clone())
+    .then((copy) => (copy.ok ? copy.text() : undefined))
+    .catch(() => undefined);
+  const record = body.then(recordIn);
+  handOver('frontPage', record);
   try {
-    return await paintAnswer(block, copy, read);
-  } finally {
-    // Without a record by now, there is none.
-    read(undefined);
-    painted?.();
-  }
-}
-
-async function paintAnswer(
-  block: HTMLElement,
-  answer: Promise<Response>,
-  read: (record: FrontPage) => void,
-): Promise<boolean> {
-  let record: FrontPage;
-  try {
-    const response = await answer;
-    const markup = response.ok ? frontPageMarkup(await response.json()) : undefined;
-    if (markup === undefined) {
-      return false;
-    }
-    record = readFrontPageMarkup(markup);
+    await answer;
   } catch {
     return false;
   }
-  read(record);
+  // From now on the block waits for its text, and for the home screen to show it.
+  block.classList.add(EARLY_ANSWERED_CLASS);
+  const painted = within(body, PAINT_HOLD_MS).then(async (inTime) => {
+    const shown = inTime === undefined ? undefined : await record;
+    return shown !== undefined && paintRecord(block, shown);
+  });
+  handOver('textPaint', painted);
+  try {
+    return await painted;
+  } finally {
+    block.classList.remove(EARLY_ANSWERED_CLASS);
+  }
+}
+
+/** The front-page record in an answer's body, or undefined when it holds none. */
+function recordIn(body: string | undefined): FrontPage | undefined {
+  try {
+    const markup = body === undefined ? undefined : frontPageMarkup(JSON.parse(body));
+    return markup === undefined ? undefined : readFrontPageMarkup(markup);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Paints `record`'s featured article into the block, unless it is going. */
+function paintRecord(block: HTMLElement, record: FrontPage): boolean {
   if (!block.isConnected || isClosing(block)) {
     return false;
   }

@@ -1,8 +1,8 @@
 import type { MockInstance } from 'vitest';
 
-import { addMainModulePreload } from '../testing/main-module-preload';
-import { FRONT_PAGE_ADDRESS, takeEarlyAnswer } from './early-request';
-import { runEarlyStart } from './early-start-run';
+import { TEST_MAIN_MODULE_ID, addMainModulePreload } from '../../testing/main-module-preload';
+import { takeEarly } from './handoff';
+import { runEarlyStart } from './run';
 
 describe('runEarlyStart', () => {
   let load: ReturnType<typeof vi.fn<(address: string) => Promise<unknown>>>;
@@ -20,7 +20,7 @@ describe('runEarlyStart', () => {
     document.head.replaceChildren();
     document.body.replaceChildren();
     document.documentElement.className = '';
-    takeEarlyAnswer(FRONT_PAGE_ADDRESS);
+    takeEarly('frontPageAnswer');
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('runEarlyStart', () => {
   ])('still imports the app at once when %s', async (_case, answer, breakIt) => {
     answer();
     breakIt();
-    runEarlyStart(window, load);
+    runEarlyStart(window, TEST_MAIN_MODULE_ID, load);
     await Promise.resolve();
     await Promise.resolve();
     expect(load).toHaveBeenCalledExactlyOnceWith('http://localhost/main-TEST.js');

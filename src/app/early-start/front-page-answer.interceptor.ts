@@ -8,19 +8,23 @@ import {
 } from '@angular/common/http';
 import { Observable, from } from 'rxjs';
 
-import { takeEarlyAnswer } from './early-request';
+import { FRONT_PAGE_ADDRESS } from './front-page-request';
+import { takeEarly } from './handoff';
 
 /**
- * Answers a GET whose request already went out at start-up (see
- * early-request.ts) with that request's outcome, once; it fails as the HTTP
- * client would: on a network failure, a status outside 2xx or a body that is
- * not JSON.
+ * Answers the front page's GET, whose request already went out at start-up
+ * (front-page-request.ts), with that request's outcome, once; it fails as the
+ * HTTP client would: on a network failure, a status outside 2xx or a body
+ * that is not JSON.
  */
-export const earlyRequestInterceptor: HttpInterceptorFn = (
+export const frontPageAnswerInterceptor: HttpInterceptorFn = (
   request: HttpRequest<unknown>,
   next: HttpHandlerFn,
 ): Observable<HttpEvent<unknown>> => {
-  const answer = request.method === 'GET' ? takeEarlyAnswer(request.urlWithParams) : undefined;
+  const answer =
+    request.method === 'GET' && request.urlWithParams === FRONT_PAGE_ADDRESS
+      ? takeEarly('frontPageAnswer')
+      : undefined;
   if (!answer) {
     return next(request);
   }

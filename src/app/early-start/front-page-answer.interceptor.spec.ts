@@ -3,10 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { flush, testProviders } from '../testing/providers';
-import { FRONT_PAGE_ADDRESS, startFrontPageRequest, takeEarlyAnswer } from './early-request';
-import { earlyRequestInterceptor } from './early-request.interceptor';
-import { HomeService } from './services/home/home.service';
+import { flush, testProviders } from '../../testing/providers';
+import { HomeService } from '../services/home/home.service';
+import { frontPageAnswerInterceptor } from './front-page-answer.interceptor';
+import { FRONT_PAGE_ADDRESS, startFrontPageRequest } from './front-page-request';
+import { takeEarly } from './handoff';
 
 describe('the front-page request sent at start-up', () => {
   let fetchMock: ReturnType<typeof vi.fn>;
@@ -16,14 +17,14 @@ describe('the front-page request sent at start-up', () => {
     vi.stubGlobal('fetch', fetchMock);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([earlyRequestInterceptor])),
+        provideHttpClient(withInterceptors([frontPageAnswerInterceptor])),
         provideHttpClientTesting(),
       ],
     });
   });
 
   afterEach(() => {
-    takeEarlyAnswer(FRONT_PAGE_ADDRESS);
+    takeEarly('frontPageAnswer');
     vi.unstubAllGlobals();
   });
 
@@ -46,7 +47,7 @@ describe('the front-page request sent at start-up', () => {
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(),
-        provideHttpClient(withInterceptors([earlyRequestInterceptor])),
+        provideHttpClient(withInterceptors([frontPageAnswerInterceptor])),
       ],
     });
     const home = TestBed.inject(HomeService).getHome();

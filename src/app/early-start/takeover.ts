@@ -1,3 +1,4 @@
+import { MAX_WAIT_FRAMES } from '../timing';
 import {
   EARLY_ANSWERED_CLASS,
   EARLY_CLOSING_CLASS,
@@ -5,10 +6,7 @@ import {
   EARLY_HOME_SHOWN_CLASS,
   EARLY_CARD_CLASS,
   isClosing,
-} from './early-home-block';
-
-/** Frames the take-over waits at most for the tab's page to be shown. */
-const MAX_WAIT_FRAMES = 60;
+} from './block';
 
 /** Class the toolkit keeps on a page until its entering transition is done. */
 const PAGE_INVISIBLE_CLASS = 'ion-page-invisible';
@@ -60,6 +58,26 @@ function textPresented(block: HTMLElement, win: Window): Promise<void> {
 }
 
 /**
+ * Resolves once the block no longer waits for its text: painted, or given up
+ * (the early start gives up within its paint limit).
+ */
+function textSettled(block: HTMLElement): Promise<void> {
+  const coming = () => block.classList.contains(EARLY_ANSWERED_CLASS);
+  if (!coming()) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const changes = new MutationObserver(() => {
+      if (!coming()) {
+        changes.disconnect();
+        resolve();
+      }
+    });
+    changes.observe(block, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+/**
  * Where the home screen stands when it asks to take the block over: still
  * waiting for the front page, or settled (it shows the featured article, or
  * none will come).
@@ -67,13 +85,15 @@ function textPresented(block: HTMLElement, win: Window): Promise<void> {
 export type HomeScreenState = 'waiting' | 'settled';
 
 /**
- * Takes over the block that the early start painted, if there is one. Once
- * the front page's answer is in, the block waits for the screen to show the
- * featured article too, or to fail; before that, it gives way to the
- * waiting screen and gets no text afterwards. Once the app's frame around `screen` has been drawn by
- * the toolkit and the screen's page is shown, the block goes and the app
- * shows in the same frame, in the same place, so nothing moves. Until then
- * the app stays hidden under the block and paints nothing of its own.
+ * Takes over the block that the early start painted, if there is one. A
+ * block that shows the featured article waits for the screen to show it too,
+ * or to fail; one whose text is on its way waits for it first. A block
+ * without text gives way to the waiting screen and gets no text afterwards:
+ * the screen then waits for the front page as for any answer still coming.
+ * Once the app's frame around `screen` has been drawn by the toolkit and the
+ * screen's page is shown, the block goes and the app shows in the same
+ * frame, in the same place, so nothing moves. Until then the app stays
+ * hidden under the block and paints nothing of its own.
  */
 export async function takeOverEarlyHome(
   screen: HTMLElement,
@@ -85,9 +105,12 @@ export async function takeOverEarlyHome(
   if (!block || !win || isClosing(block)) {
     return;
   }
-  // The answer is in: the block waits for the screen to show it, or to fail.
-  if (state === 'waiting' && block.classList.contains(EARLY_ANSWERED_CLASS)) {
-    return;
+  if (state === 'waiting') {
+    await textSettled(block);
+    // The text is shown: the block waits for the screen to show it, or to fail.
+    if (isClosing(block) || block.getElementsByClassName(EARLY_CARD_CLASS).length > 0) {
+      return;
+    }
   }
   block.classList.add(EARLY_CLOSING_CLASS);
   const app = screen.closest('app-root') ?? screen;

@@ -1,7 +1,8 @@
-import { deferred } from '../testing/deferred';
-import { addMainModulePreload } from '../testing/main-module-preload';
-import { HOLD_MS, PAINT_HOLD_MS, importMainModule } from './early-main-module';
-import { noteTextPaint, takeTextPaint } from './pages/home/early-home/early-home-block';
+import { deferred } from '../../testing/deferred';
+import { TEST_MAIN_MODULE_ID, addMainModulePreload } from '../../testing/main-module-preload';
+import { FRAME_WAIT_MS, HOLD_MS, PAINT_HOLD_MS } from '../timing';
+import { handOver, takeEarly } from './handoff';
+import { importMainModule } from './main-module';
 
 describe('importMainModule', () => {
   let load: ReturnType<typeof vi.fn<(address: string) => Promise<unknown>>>;
@@ -15,15 +16,17 @@ describe('importMainModule', () => {
   afterEach(() => {
     vi.useRealTimers();
     document.head.replaceChildren();
-    takeTextPaint();
+    takeEarly('textPaint');
   });
 
   /** Lets the promise callbacks run, and the fake clock on by `ms`. */
   const pass = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+  const importIt = (answer: Promise<unknown> | undefined, painted: Promise<boolean>) =>
+    importMainModule(window, TEST_MAIN_MODULE_ID, answer, painted, load);
 
   it('leaves a page without the preload alone', async () => {
     document.head.replaceChildren();
-    expect(importMainModule(window, undefined, Promise.resolve(false), load)).toBeUndefined();
+    expect(importIt(undefined, Promise.resolve(false))).toBeUndefined();
     await pass(HOLD_MS * 2);
     expect(load).not.toHaveBeenCalled();
   });
@@ -34,7 +37,7 @@ describe('importMainModule', () => {
   ])('imports the module at once with %s', async (_kind, answerOf) => {
     const answer = answerOf();
     answer?.catch(() => undefined);
-    void importMainModule(window, answer, Promise.resolve(false), load);
+    void importIt(answer, Promise.resolve(false));
     await pass();
     expect(load).toHaveBeenCalledWith('http://localhost/main-TEST.js');
   });
@@ -42,8 +45,8 @@ describe('importMainModule', () => {
   it('imports the module only after a frame has shown the early text, and takes that paint over', async () => {
     const answer = deferred<Response>();
     const painted = deferred<boolean>();
-    noteTextPaint(painted.promise);
-    void importMainModule(window, answer.promise, painted.promise, load);
+    handOver('textPaint', painted.promise);
+    void importIt(answer.promise, painted.promise);
 
     answer.resolve(new Response('{}'));
     // The answer is in before the hold ends: the paint is waited for past it.
@@ -56,13 +59,13 @@ describe('importMainModule', () => {
     await pass(16);
     expect(load).toHaveBeenCalledOnce();
     // The app's own start-up finds no paint left to wait for.
-    expect(takeTextPaint()).toBeUndefined();
+    expect(takeEarly('textPaint')).toBeUndefined();
   });
 
   it('stops waiting for a paint that has not come a while after the answer', async () => {
     // An answer whose body streams in slowly: the text is not painted yet.
     const answer = deferred<Response>();
-    void importMainModule(window, answer.promise, deferred<boolean>().promise, load);
+    void importIt(answer.promise, deferred<boolean>().promise);
     await pass(HOLD_MS / 2);
     answer.resolve(new Response('{}'));
     await pass(PAINT_HOLD_MS - 1);
@@ -73,10 +76,21 @@ describe('importMainModule', () => {
 
   it('stops waiting for an answer that is not in after the hold', async () => {
     const answer = deferred<Response>();
-    void importMainModule(window, answer.promise, deferred<boolean>().promise, load);
+    void importIt(answer.promise, deferred<boolean>().promise);
     await pass(HOLD_MS - 1);
     expect(load).not.toHaveBeenCalled();
     await pass(1);
     expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('after the paint, waits for a frame only so long in a page that draws none', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    const answer = Promise.resolve(new Response('{}'));
+    void importIt(answer, Promise.resolve(true));
+    await pass(FRAME_WAIT_MS - 1);
+    expect(load).not.toHaveBeenCalled();
+    await pass(1);
+    expect(load).toHaveBeenCalledOnce();
+    vi.restoreAllMocks();
   });
 });
