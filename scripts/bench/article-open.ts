@@ -1,5 +1,5 @@
 // An article screen opening, timed from the tap: its body painted, the
-// page's request, and the long main-thread tasks until a second after the
+// page's request, and the long main-thread tasks until a while after the
 // body was painted (while the rest of a long page goes in, its links are
 // wired and its video looked for).
 import type { Page } from '@playwright/test';
@@ -10,17 +10,21 @@ export interface ArticleOpening extends TimedRequest {
   body: number;
   longest_task: number;
   long_tasks: number[];
-  /** The second-level headings the screen shows a second after its body. */
+  /** The second-level headings the screen shows at the end of the watch. */
   sections: number;
   url?: string;
 }
 
-/** Times the article screen that `tap` opens over the screens already open. */
+/**
+ * Times the article screen that `tap` opens over the screens already open,
+ * watching its long tasks until `watchMs` after its body was painted.
+ */
 export async function timeArticleOpening(
   page: Page,
   tap: () => Promise<void>,
+  watchMs: number,
 ): Promise<ArticleOpening> {
-  const pending = await page.evaluateHandle(() => {
+  const pending = await page.evaluateHandle((watchMs) => {
     const before = document.querySelectorAll('ion-modal app-article').length;
     const bench = window.pageBench;
     const top = () => {
@@ -38,7 +42,7 @@ export async function timeArticleOpening(
     const body = bench.frameAfterInput(() =>
       bench.showsText(top()?.querySelector('.article-body')),
     );
-    const later = body.then(() => new Promise((done) => setTimeout(done, 1000)));
+    const later = body.then(() => new Promise((done) => setTimeout(done, watchMs)));
     return {
       body,
       tasks: later.then(() => {
@@ -48,7 +52,7 @@ export async function timeArticleOpening(
       // The whole page, which may go in after its start has been shown.
       sections: later.then(() => top()?.querySelectorAll('.article-body h2').length ?? 0),
     };
-  });
+  }, watchMs);
   await tap();
   const timing = await pending.evaluate(async (opening) => {
     const [bodyAt, tasks, sections] = await Promise.all([
@@ -92,7 +96,7 @@ export function longestTaskRow(
   report.valueRow(
     name,
     `${round(median(longest))} ms (max ${round(worst)})`,
-    'long tasks from the tap to 1 s after the body painted',
+    `long tasks from the tap to ${cpu} s after the body painted`,
     '',
     `<= ${goal} ms`,
     worst <= goal,

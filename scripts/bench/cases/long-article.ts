@@ -20,8 +20,8 @@ const SECTIONS = 140;
 /**
  * The long article opened by a tap on its hit in the search screen, next to
  * the bare parse request; and the longest main-thread task from the tap until
- * a second after its body was painted, while its links are wired and its
- * video looked for.
+ * a second (times the CPU slowdown) after its body was painted, while the
+ * rest of it goes in, its links are wired and its video looked for.
  */
 export async function longArticle(bench: BenchRun): Promise<void> {
   const { report } = bench;
@@ -43,7 +43,13 @@ export async function longArticle(bench: BenchRun): Promise<void> {
     const undo = await throttleAll([page, barePage.page], bench.stack, condition);
     const on = conditionName(condition);
     const timeTap = async (): Promise<ArticleOpening> => {
-      const timing = await timeArticleOpening(page, () => tapCentre(page, hit));
+      // The rest of the page goes in after its start: a second of full CPU's
+      // worth to do so.
+      const timing = await timeArticleOpening(
+        page,
+        () => tapCentre(page, hit),
+        1000 * condition.cpu,
+      );
       if (timing.sections < SECTIONS) {
         throw new Error(`the long article showed ${timing.sections} sections, not ${SECTIONS}`);
       }

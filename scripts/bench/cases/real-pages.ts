@@ -51,7 +51,7 @@ async function featuring(page: Page, href: string): Promise<void> {
 /**
  * Each page opened by a tap on a link to it, at each CPU slowdown on
  * loopback, next to the bare page: the time to its body painted and the
- * longest main-thread task until a second after.
+ * longest main-thread task until a second (times the slowdown) after.
  */
 export async function realPages(bench: BenchRun): Promise<void> {
   const titles = largestCorpusPages(bench.repo, PAGES);
@@ -71,7 +71,7 @@ export async function realPages(bench: BenchRun): Promise<void> {
       const undo = await throttleAll([page, barePage.page], bench.stack, { cpu, rtt: 0 });
       const [tapped, bare] = await interleaved<[ArticleOpening, number]>(bench.runs, [
         async () => {
-          const timing = await timeArticleOpening(page, () => tapCentre(page, link));
+          const timing = await timeArticleOpening(page, () => tapCentre(page, link), 1000 * cpu);
           parseUrl ??= timing.url;
           await closeTop(page);
           await settle(page, 500);
