@@ -51,13 +51,14 @@ interface Tap {
 interface Findings {
   chrome: string[];
   pictures: string[];
+  unsized: string[];
   cutOff: string[];
   taps: Tap[];
 }
 
 /**
- * Opens the article, waits until all of it is in (its last heading shown)
- * and its links are wired; gives the body.
+ * Opens the article, waits until all of it is in (its last heading shown),
+ * its links are wired and its pictures loaded; gives the body.
  */
 async function readWhole(page: Page, title: string, lastHeadingId: string | undefined) {
   await openArticle(page, linkTitle(title));
@@ -67,12 +68,28 @@ async function readWhole(page: Page, title: string, lastHeadingId: string | unde
       timeout: 15_000,
     });
   }
+  // A lazy picture has no box until it loads, which it does once a reader
+  // scrolls to it: all of them are loaded, as if the reader had.
+  await body.evaluate((element) => {
+    for (const img of Array.from(element.querySelectorAll('img'))) img.loading = 'eager';
+  });
+  await expect
+    .poll(
+      () =>
+        body.evaluate(
+          (element) =>
+            Array.from(element.querySelectorAll('img')).filter((img) => !img.complete).length,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(0);
   return body;
 }
 
 /**
  * Looks at the shown body: what is left of the wiki's editing chrome, which
- * pictures lack an https address on the stack's hosts, which blocks reach
+ * pictures lack an https address on the stack's hosts or are shown at no
+ * size, which blocks reach
  * past the body's right edge outside a box that scrolls sideways; then taps
  * every link a reader can tap (the tap a reader's finger makes: on a picture
  * in the link, and on the link's first text) and says what each should do.
@@ -82,6 +99,21 @@ function lookAndTap(page: Page, wiki_title: string): Promise<Findings> {
     .locator('.article-body')
     .evaluate(
       (body: HTMLElement, { wiki_title, ownHosts, wiki, mediaHost }) => {
+        // Blocks off screen are skipped (content-visibility: auto), and a
+        // skipped block's insides have no boxes: each is laid out here as it
+        // is once a reader scrolls to it, with the containment it keeps then.
+        for (const block of Array.from(body.querySelectorAll<HTMLElement>('*'))) {
+          const style = getComputedStyle(block);
+          if (style.contentVisibility !== 'auto') continue;
+          const contain =
+            style.contain === 'none'
+              ? 'layout style paint'
+              : /content|strict/.test(style.contain)
+                ? style.contain
+                : [...new Set([...style.contain.split(' '), 'layout', 'style', 'paint'])].join(' ');
+          block.style.setProperty('contain', contain, 'important');
+          block.style.setProperty('content-visibility', 'visible', 'important');
+        }
         const describe = (el: Element) => {
           const tag = el.tagName.toLowerCase();
           const cls = el.getAttribute('class')
@@ -125,6 +157,20 @@ function lookAndTap(page: Page, wiki_title: string): Promise<Findings> {
               .map((candidate) => candidate.trim().split(/\s+/)[0])
               .filter(Boolean);
             return !src || ![src, ...candidates].every(onOwnHostsOverHttps);
+          })
+          .map(describe);
+
+        // A loaded picture with a size of its own that the page shows at no size.
+        const unsized = Array.from(body.querySelectorAll('img'))
+          .filter((img) => {
+            const box = img.getBoundingClientRect();
+            return (
+              img.naturalWidth > 0 &&
+              Number(img.getAttribute('width')) > 0 &&
+              Number(img.getAttribute('height')) > 0 &&
+              img.checkVisibility({ visibilityProperty: true }) &&
+              (box.width === 0 || box.height === 0)
+            );
           })
           .map(describe);
 
@@ -253,7 +299,7 @@ function lookAndTap(page: Page, wiki_title: string): Promise<Findings> {
             new MouseEvent('click', { bubbles: true, cancelable: true, view: window }),
           );
         }
-        return { chrome, pictures, cutOff, taps };
+        return { chrome, pictures, unsized, cutOff, taps };
       },
       { wiki_title, ownHosts: STACK_HOSTS, wiki: WIKI, mediaHost: new URL(MEDIA).hostname },
     );
@@ -378,6 +424,7 @@ for (const form of ['https', 'protocol-relative'] as const) {
         expect
           .soft(found.pictures, 'pictures without an https address on the stack’s hosts')
           .toEqual([]);
+        expect.soft(found.unsized, 'loaded pictures shown at no size').toEqual([]);
         expect.soft(found.cutOff, 'blocks cut off at the right edge').toEqual([]);
         // Once every expected window is asked for, what the taps set going has
         // happened; the check below says which did not come.
