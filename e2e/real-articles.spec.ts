@@ -89,10 +89,10 @@ async function readWhole(page: Page, title: string, lastHeadingId: string | unde
 /**
  * Looks at the shown body: what is left of the wiki's editing chrome, which
  * pictures lack an https address on the stack's hosts or are shown at no
- * size, which blocks reach
- * past the body's right edge outside a box that scrolls sideways; then taps
- * every link a reader can tap (the tap a reader's finger makes: on a picture
- * in the link, and on the link's first text) and says what each should do.
+ * size, which blocks reach past the body's right edge outside a box that
+ * scrolls sideways; then taps every link a reader can tap (where a finger
+ * lands: on a picture in the link, and on the link's first text) and says
+ * what each tap should do.
  */
 function lookAndTap(page: Page, wiki_title: string): Promise<Findings> {
   return topArticle(page)
