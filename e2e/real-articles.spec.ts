@@ -31,6 +31,7 @@ type OnPurpose =
   | 'a section of the same page'
   | 'a wiki page outside the encyclopedia'
   | 'a missing page'
+  | 'a missing file (its upload page)'
   | 'not a web address'
   | 'a picture in a link to a wiki page outside the encyclopedia'
   | 'a picture in a link to another site'
@@ -226,8 +227,12 @@ function lookAndTap(page: Page, wiki_title: string): Promise<Findings> {
           if (link.getAttribute('href')!.startsWith('#')) {
             return { kind: 'none', why: 'a section of the same page' };
           }
-          if (url.searchParams.get('redlink') === '1')
+          if (url.searchParams.get('redlink') === '1') {
             return { kind: 'none', why: 'a missing page' };
+          }
+          if (url.searchParams.has('wpDestFile')) {
+            return { kind: 'none', why: 'a missing file (its upload page)' };
+          }
           if (url.pathname.startsWith('/wiki/')) {
             return { kind: 'none', why: 'a wiki page outside the encyclopedia' };
           }
