@@ -89,6 +89,9 @@ $wgSVGConverterPath = '/usr/bin';
 $wgGenerateThumbnailOnParse = true;
 # The app reads the classic thumbnail markup (thumbinner, thumbimage, thumbcaption).
 $wgParserEnableLegacyMediaDOM = true;
+# The German pages of the real-article corpus name their files in German.
+$wgNamespaceAliases['Datei'] = NS_FILE;
+$wgNamespaceAliases['Bild'] = NS_FILE;
 
 # The encyclopedia's own content namespace.
 define( 'NS_KALOSTRINA', 3000 );

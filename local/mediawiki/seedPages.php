@@ -3,6 +3,8 @@
  * Saves the encyclopedia's wikitext sources as wiki pages, in one process.
  *
  * Each source file starts with a line "#title <page title>"; the rest is the page text.
+ * With --title-prefix, a file is the page text alone, and the page is named by the
+ * prefix and the file's name (dashes and underscores read as spaces).
  * A page whose current text already equals its source is left alone, so running the
  * script again changes nothing.
  */
@@ -17,6 +19,7 @@ class SeedPages extends Maintenance {
 		$this->addDescription( 'Save wikitext source files as pages, skipping unchanged ones' );
 		$this->addOption( 'dir', 'Folder of *.wiki source files (searched recursively)', true, true );
 		$this->addOption( 'summary', 'Edit summary', false, true );
+		$this->addOption( 'title-prefix', 'Name each page by this prefix and its file name', false, true );
 	}
 
 	public function execute() {
@@ -25,6 +28,7 @@ class SeedPages extends Maintenance {
 			$this->fatalError( "no such folder: $dir" );
 		}
 		$summary = $this->getOption( 'summary', 'Kalostrina seed' );
+		$prefix = $this->getOption( 'title-prefix' );
 		$user = User::newSystemUser( User::MAINTENANCE_SCRIPT_USER, [ 'steal' => true ] );
 		$pageFactory = MediaWikiServices::getInstance()->getWikiPageFactory();
 
@@ -39,7 +43,9 @@ class SeedPages extends Maintenance {
 
 		$sources = [];
 		foreach ( $files as $path ) {
-			[ $titleText, $text ] = $this->readSource( $path );
+			[ $titleText, $text ] = $prefix === null
+				? $this->readSource( $path )
+				: $this->readNamedByFile( $path, $prefix );
 			$title = Title::newFromText( $titleText );
 			if ( !$title || !$title->canExist() ) {
 				$this->fatalError( "$path: not a valid page title: $titleText" );
@@ -92,6 +98,20 @@ class SeedPages extends Maintenance {
 			'@MEDIA_URL@' => getenv( 'KALOSTRINA_STACK_MEDIA_URL' ),
 		] );
 		return [ trim( $m[1] ), $text ];
+	}
+
+	/**
+	 * @param string $path
+	 * @param string $prefix
+	 * @return string[] the page title and the page text, taken as it stands
+	 */
+	private function readNamedByFile( string $path, string $prefix ): array {
+		$raw = file_get_contents( $path );
+		if ( $raw === false ) {
+			$this->fatalError( "$path: cannot be read" );
+		}
+		$name = strtr( basename( $path, '.wiki' ), [ '-' => ' ', '_' => ' ' ] );
+		return [ $prefix . $name, rtrim( $raw ) ];
 	}
 }
 

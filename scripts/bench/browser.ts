@@ -22,6 +22,25 @@ export const FEATURED = '/wiki/Kalostrina:Elefantea';
 /** A round trip as on a mobile network, for the wiki's hosts only. */
 export const WIKI_RTT_MS = 150;
 
+/** What an interaction case is timed under: a CPU slowdown and the wiki's round trip. */
+export interface Condition {
+  cpu: number;
+  rtt: number;
+}
+
+/** Each CPU slowdown on loopback, then with the wiki behind the round trip. */
+export const conditionsAt = (cpuRates: readonly number[]): Condition[] =>
+  cpuRates.flatMap((cpu) => [
+    { cpu, rtt: 0 },
+    { cpu, rtt: WIKI_RTT_MS },
+  ]);
+
+/** The words a figure's name ends with under `condition`; none at full CPU on loopback. */
+export function conditionName({ cpu, rtt }: Condition): string {
+  const parts = [...(cpu === 1 ? [] : [`${cpu}x CPU`]), ...(rtt ? [`wiki ${rtt} ms RTT`] : [])];
+  return parts.length ? ` (${parts.join(', ')})` : '';
+}
+
 export function launch(): Promise<Browser> {
   const args = [
     '--disable-background-networking',
@@ -45,9 +64,16 @@ export async function newContext(browser: Browser, baseURL: string): Promise<Bro
   return context;
 }
 
-/** The home tab, shown and settled: its front page in, the background loading done. */
-export async function openHome(context: BrowserContext): Promise<Page> {
+/**
+ * The home tab, shown and settled: its front page in, the background loading
+ * done; `prepare` readies the page before it loads.
+ */
+export async function openHome(
+  context: BrowserContext,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await context.newPage();
+  await prepare?.(page);
   await page.goto('/tabs/home');
   await page.evaluate(() => window.featuredPaintedAt);
   await page.waitForTimeout(2500);
@@ -69,6 +95,20 @@ export async function closeTop(page: Page): Promise<void> {
   const count = await page.locator('ion-modal').count();
   await page.locator('ion-modal').last().getByRole('button', { name: 'Itxi' }).click();
   await page.waitForFunction((n) => document.querySelectorAll('ion-modal').length < n, count);
+}
+
+/**
+ * Slows each of `pages` as `condition` says; gives what undoes it.
+ */
+export async function throttleAll(
+  pages: readonly Page[],
+  stack: StackAddresses,
+  { cpu, rtt }: Condition,
+): Promise<() => Promise<void>> {
+  const sessions = await Promise.all(pages.map((page) => throttle(page, stack, cpu, rtt)));
+  return async () => {
+    for (const session of sessions) await session?.detach();
+  };
 }
 
 /**

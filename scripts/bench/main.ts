@@ -3,6 +3,7 @@
 //
 //   npm run bench -- [--runs=15] [--dir=BUILT_APP] [--floor-dir=BUILT_MINIMAL_APP]
 //                    [--port=8104] [--only=article,search,...] [--memory-rounds=5]
+//                    [--cpu=1,4]
 //
 // Without --dir it builds the app with the local addresses into a temporary
 // folder, and the minimal app of floor/ beside it. It serves the app on
@@ -10,7 +11,7 @@
 // after, drives them with trusted input (touch taps, key presses, wheel
 // scrolls) and times each task next to what does the same job at its floor
 // (the minimal app, the bare page, the bare requests, the wiki's own page),
-// interleaved in the same run, so that every figure is a ratio of things
+// the interaction cases at each CPU slowdown of --cpu, interleaved in the same run, so that every figure is a ratio of things
 // measured under the same load. The table goes to the console, the figures
 // to reports/bench.json.
 import type { Browser } from '@playwright/test';
@@ -20,7 +21,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { serveBarePage } from './bare-page.ts';
-import { WIKI_RTT_MS, launch } from './browser.ts';
+import { WIKI_RTT_MS, conditionsAt, launch } from './browser.ts';
 import { buildApp, buildFloor } from './build.ts';
 import { article, articleInArticle } from './cases/article.ts';
 import { startUpBytes } from './cases/bytes.ts';
@@ -29,6 +30,7 @@ import { coldStart } from './cases/cold-start.ts';
 import { lighthouseAudit } from './cases/lighthouse.ts';
 import { longArticle } from './cases/long-article.ts';
 import { memory } from './cases/memory.ts';
+import { realPages } from './cases/real-pages.ts';
 import { requests } from './cases/requests.ts';
 import { search } from './cases/search.ts';
 import { Report, currentLoad } from './figures.ts';
@@ -63,6 +65,8 @@ try {
   const bench: BenchRun = {
     browser,
     runs: options.runs,
+    conditions: conditionsAt(options.cpuRates),
+    cpuRates: options.cpuRates,
     app: `http://localhost:${options.port}`,
     appRoot: root,
     floor: `http://localhost:${options.port + 1}`,
@@ -81,6 +85,7 @@ try {
     await articleInArticle(bench);
   }
   if (has('long-article')) await longArticle(bench);
+  if (has('real-pages')) await realPages(bench);
   if (has('search')) await search(bench);
   if (has('cold') || has('bytes')) {
     const starts = await coldStart(bench, 1, 0);

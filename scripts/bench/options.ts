@@ -11,6 +11,7 @@ export const CASES = [
   'bytes',
   'lighthouse',
   'memory',
+  'real-pages',
 ] as const;
 export type CaseName = (typeof CASES)[number];
 
@@ -26,10 +27,12 @@ export interface BenchOptions {
   cases: ReadonlySet<CaseName>;
   /** Measured rounds of 30 screens in the memory case, after two that warm up. */
   memoryRounds: number;
+  /** The CPU slowdowns the interaction cases are timed at (1: none). */
+  cpuRates: number[];
 }
 
 export const USAGE = `npm run bench -- [--runs=15] [--dir=BUILT_APP] [--floor-dir=BUILT_MINIMAL_APP]
-                     [--port=8104] [--only=article,search,...] [--memory-rounds=5]
+                     [--port=8104] [--only=article,search,...] [--memory-rounds=5] [--cpu=1,4]
 The app is served on --port, the minimal app on the next port, the bare page on the one after.`;
 
 function positiveInteger(name: string, text: string): number {
@@ -52,6 +55,7 @@ export function readOptions(args: string[]): BenchOptions {
       'floor-dir': { type: 'string' },
       only: { type: 'string', default: CASES.join(',') },
       'memory-rounds': { type: 'string', default: '5' },
+      cpu: { type: 'string', default: '1,4' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -73,5 +77,6 @@ export function readOptions(args: string[]): BenchOptions {
     floorDir: values['floor-dir'],
     cases,
     memoryRounds: positiveInteger('memory-rounds', values['memory-rounds']),
+    cpuRates: values.cpu.split(',').map((rate) => positiveInteger('cpu', rate)),
   };
 }

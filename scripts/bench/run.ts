@@ -1,7 +1,7 @@
 // What every case is given, and the way each interleaves its timed tasks.
 import type { Browser, Page } from '@playwright/test';
 
-import { settle } from './browser.ts';
+import { settle, type Condition } from './browser.ts';
 import type { Report } from './figures.ts';
 import type { StackAddresses } from './stack.ts';
 
@@ -9,6 +9,10 @@ export interface BenchRun {
   browser: Browser;
   /** Timed runs of each task. */
   runs: number;
+  /** What the interaction cases are timed under, one after the other. */
+  conditions: Condition[];
+  /** The CPU slowdowns the cases without a round trip of their own are timed at. */
+  cpuRates: number[];
   /** The address at which the app's build is served. */
   app: string;
   /** The folder of the app's build. */

@@ -3,12 +3,12 @@
 import { openBarePage, tapBarePage } from '../bare-page.ts';
 import {
   FEATURED,
-  WIKI_RTT_MS,
   closeTop,
+  conditionName,
   newContext,
   openHome,
   settle,
-  throttle,
+  throttleAll,
   wikiPageFcp,
 } from '../browser.ts';
 import { besideBareRequest, requestBreakdown, type TimedRequest } from '../figures.ts';
@@ -70,12 +70,13 @@ export async function article(bench: BenchRun): Promise<void> {
     return timing;
   };
   const barePage = await openBarePage(page, bench.bare);
-  // On loopback, then with the wiki behind a mobile network's round trip;
-  // the wiki's own page and the presented modal are timed on loopback only.
-  for (const rtt of [0, WIKI_RTT_MS]) {
-    const network = await throttle(page, stack, 1, rtt);
-    const bareNetwork = await throttle(barePage.page, stack, 1, rtt);
-    const on = rtt ? ` (wiki ${rtt} ms RTT)` : '';
+  // At each CPU slowdown on loopback, then with the wiki behind a mobile
+  // network's round trip; the wiki's own page and the presented modal are
+  // timed on loopback only.
+  for (const condition of bench.conditions) {
+    const { cpu, rtt } = condition;
+    const undo = await throttleAll([page, barePage.page], stack, condition);
+    const on = conditionName(condition);
     const [tapped, bared, bare, wiki] = await interleaved<[ArticleTap, number, number, number]>(
       bench.runs,
       [
@@ -84,7 +85,7 @@ export async function article(bench: BenchRun): Promise<void> {
         () => bareTime(page, parseUrl),
         async () => {
           if (rtt) return NaN;
-          const fcp = await wikiPageFcp(context, stack, `${stack.wiki}${FEATURED}`);
+          const fcp = await wikiPageFcp(context, stack, `${stack.wiki}${FEATURED}`, cpu);
           // The page in front when the wiki's closes may be the bare page.
           await page.bringToFront();
           return fcp;
@@ -105,22 +106,21 @@ export async function article(bench: BenchRun): Promise<void> {
     );
     if (!rtt) {
       report.ratioRow(
-        'article: tap to body, next to the wiki page',
+        `article: tap to body, next to the wiki page${on}`,
         body,
         wiki,
         'wiki_page_fcp',
         1,
       );
       report.ratioRow(
-        'article: tap to modal presented',
+        `article: tap to modal presented${on}`,
         tapped.map((t) => t.presented),
         bare,
         'bare_parse',
         Infinity,
       );
     }
-    await network?.detach();
-    await bareNetwork?.detach();
+    await undo();
   }
   await context.close();
 }
@@ -171,24 +171,22 @@ export async function articleInArticle(bench: BenchRun): Promise<void> {
     return timing.body;
   };
   const barePage = await openBarePage(page, bench.bare);
-  for (const rtt of [0, WIKI_RTT_MS]) {
-    const network = await throttle(page, bench.stack, 1, rtt);
-    const bareNetwork = await throttle(barePage.page, bench.stack, 1, rtt);
+  for (const condition of bench.conditions) {
+    const undo = await throttleAll([page, barePage.page], bench.stack, condition);
     const [tapped, bared, bare] = await interleaved<[number, number, number]>(bench.runs, [
       timeTap,
       () => tapBarePage(barePage, parseUrl, 'parse'),
       () => bareTime(page, parseUrl),
     ]);
     bench.report.ratioRow(
-      `article: tap in an article to stacked body painted${rtt ? ` (wiki ${rtt} ms RTT)` : ''}`,
+      `article: tap in an article to stacked body painted${conditionName(condition)}`,
       tapped,
       bared,
       'bare_page',
-      rtt ? 1.05 : 1.1,
+      condition.rtt ? 1.05 : 1.1,
       besideBareRequest(tapped, bare),
     );
-    await network?.detach();
-    await bareNetwork?.detach();
+    await undo();
   }
   await context.close();
 }

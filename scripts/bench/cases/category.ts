@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { openBarePage, timeBarePage } from '../bare-page.ts';
-import { WIKI_RTT_MS, newContext, openHome, settle, throttle } from '../browser.ts';
+import { closeTop, conditionName, newContext, openHome, settle, throttleAll } from '../browser.ts';
 import { besideBareRequest, requestBreakdown, type TimedRequest, round } from '../figures.ts';
 import { wheelOver } from '../input.ts';
 import type { BenchRun } from '../run.ts';
@@ -109,23 +109,35 @@ export async function category(bench: BenchRun): Promise<void> {
   const card = page.locator('app-home-category-list ion-card', { hasText: 'Zenbakiak' });
   await card.waitFor();
   await settle(page, 800);
-  await card.tap();
   const cards = page.locator(CARDS);
-  await cards.first().waitFor();
-  await settle(page, 1000);
+  const openCategory = async () => {
+    await card.tap();
+    await cards.first().waitFor();
+    await settle(page, 1000);
+  };
+  await openCategory();
   const barePage = await openBarePage(page, bench.bare);
-  // On loopback, then with the wiki behind a mobile network's round trip,
-  // where a phone meets it.
-  for (const rtt of [0, WIKI_RTT_MS]) {
-    const network = await throttle(page, bench.stack, 1, rtt);
-    const bareNetwork = await throttle(barePage.page, bench.stack, 1, rtt);
+  // At each CPU slowdown on loopback, then with the wiki behind a mobile
+  // network's round trip, where a phone meets it.
+  for (const [i, condition] of bench.conditions.entries()) {
+    const { rtt } = condition;
+    // The category's 52 pages of members last two conditions' runs: each
+    // condition begins with a fresh screen at its first page. The browser
+    // keeps a preflight 5 s, so the addresses asked for again are
+    // preflighted again.
+    if (i > 0) {
+      await closeTop(page);
+      await settle(page, 500);
+      await openCategory();
+    }
+    const undo = await throttleAll([page, barePage.page], bench.stack, condition);
     const app: number[] = [];
     const fromEnd: number[] = [];
     const timings: Append[] = [];
     const bare: number[] = [];
     const bared: number[] = [];
     for (let run = -1; run < bench.runs; run++) {
-      const timing = await append(page, `timed-${rtt}-${run}`);
+      const timing = await append(page, `timed-${condition.cpu}-${rtt}-${run}`);
       await settle(page, 800);
       if (!timing.url) throw new Error('no category-members request after the scroll');
       // Each further page has an address of its own, so the app's request for
@@ -152,7 +164,7 @@ export async function category(bench: BenchRun): Promise<void> {
         bared.push(barePainted);
       }
     }
-    const on = rtt ? ` (wiki ${rtt} ms RTT)` : '';
+    const on = conditionName(condition);
     const goal = rtt ? 1.05 : 1.1;
     report.ratioRow(
       `category: scroll to next cards painted${on}`,
@@ -173,8 +185,7 @@ export async function category(bench: BenchRun): Promise<void> {
         breakdown_ms: requestBreakdown(timings, (t) => t.from_end),
       },
     );
-    await network?.detach();
-    await bareNetwork?.detach();
+    await undo();
   }
 
   // The rest of the list, under a trace: tracing slows the page, so none of it is timed.

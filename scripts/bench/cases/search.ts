@@ -1,12 +1,12 @@
 // Typing in the search screen: the list, then its thumbnails.
 import { openBarePage, timeBarePage } from '../bare-page.ts';
 import {
-  WIKI_RTT_MS,
+  conditionName,
   newContext,
   openHome,
   openSearchScreen,
   settle,
-  throttle,
+  throttleAll,
 } from '../browser.ts';
 import { besideBareRequest, median, round, stats } from '../figures.ts';
 import { type BenchRun } from '../run.ts';
@@ -52,12 +52,12 @@ export async function search(bench: BenchRun): Promise<void> {
   // them 5 s).
   const lookupsPage = await openBarePage(page, bench.bare.replace('//localhost:', '//127.0.0.1:'));
   const bareField = barePage.page.locator('#field');
-  // On loopback, then with the wiki behind a mobile network's round trip.
-  for (const rtt of [0, WIKI_RTT_MS]) {
-    const network = await throttle(page, stack, 1, rtt);
-    const bareNetwork = await throttle(barePage.page, stack, 1, rtt);
-    const lookupsNetwork = await throttle(lookupsPage.page, stack, 1, rtt);
-    const on = rtt ? ` (wiki ${rtt} ms RTT)` : '';
+  // At each CPU slowdown on loopback, then with the wiki behind a mobile
+  // network's round trip.
+  for (const condition of bench.conditions) {
+    const { rtt } = condition;
+    const undo = await throttleAll([page, barePage.page, lookupsPage.page], stack, condition);
+    const on = conditionName(condition);
     const listed: number[] = [];
     const barePageList: number[] = [];
     const bareList: number[] = [];
@@ -89,38 +89,45 @@ export async function search(bench: BenchRun): Promise<void> {
                 bench.showsText(screen.querySelector('ion-list ion-item h2')) &&
                 screen.querySelector('ion-list ion-item h2')?.textContent?.trim() === first,
             );
-            // Thumbnails settle once every picture in the list is in and nothing
-            // has changed in the list for half a second.
+            // The pictures a reader can see: in the viewport, or loaded eagerly
+            // wherever they are. A lazy one below the fold is never loaded
+            // until the list is scrolled to it.
+            const seen = () =>
+              Array.from(screen.querySelectorAll<HTMLImageElement>('ion-list img')).filter(
+                (img) => {
+                  const box = img.getBoundingClientRect();
+                  return img.loading !== 'lazy' || (box.bottom > 0 && box.top < innerHeight);
+                },
+              );
+            // Thumbnails settle once every picture a reader can see is in and
+            // nothing has changed in the list for half a second.
             const pictures = list.then(
               () =>
                 new Promise<number>((done, fail) => {
-                  let seen = '';
+                  let shown = '';
                   let last = performance.now();
                   const given = last;
                   const look = () => {
                     if (performance.now() - given > 20000) {
-                      const waiting = Array.from(
-                        screen.querySelectorAll<HTMLImageElement>('ion-list img'),
-                      )
+                      const waiting = seen()
                         .filter((img) => !img.complete)
-                        .map(
-                          (img) =>
-                            `${img.currentSrc || img.src} (${img.loading}, top ${Math.round(img.getBoundingClientRect().top)} of ${innerHeight})`,
-                        );
+                        .map((img) => {
+                          const top = Math.round(img.getBoundingClientRect().top);
+                          const place = top < innerHeight ? 'in view' : 'below the fold';
+                          return `${img.currentSrc || img.src} (${place}, ${img.loading}, top ${top} of ${innerHeight})`;
+                        });
                       fail(
                         new Error(
-                          `the thumbnails did not settle (page ${document.visibilityState}); loading: ${waiting.join(' ')}`,
+                          `the thumbnails did not settle (page ${document.visibilityState}); waiting: ${waiting.join(' ')}`,
                         ),
                       );
                       return;
                     }
-                    const images = Array.from(
-                      screen.querySelectorAll<HTMLImageElement>('ion-list img'),
-                    );
+                    const images = seen();
                     const state = images.map((img) => `${img.currentSrc}|${img.complete}`).join();
                     const now = performance.now();
-                    if (state !== seen || !images.every((img) => img.complete)) {
-                      seen = state;
+                    if (state !== shown || !images.every((img) => img.complete)) {
+                      shown = state;
                       bench.afterPaint().then((at) => (last = at));
                       requestAnimationFrame(look);
                     } else if (now - last > 500) {
@@ -264,9 +271,7 @@ export async function search(bench: BenchRun): Promise<void> {
         ratio_to_bare_loaded: round(median(settled) / median(bareLoaded), 2),
       },
     );
-    await network?.detach();
-    await bareNetwork?.detach();
-    await lookupsNetwork?.detach();
+    await undo();
   }
   await context.close();
 }
