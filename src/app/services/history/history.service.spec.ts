@@ -453,6 +453,36 @@ describe('HistoryService with answers released in any order', () => {
     expect(storedIds()).toEqual([21, 20, 1]);
   });
 
+  describe('two windows of the app sharing the store', () => {
+    /** An exclusive lock manager of one origin: a request waits until the one before it ends. */
+    function fakeLocks(): LockManager {
+      const tails = new Map<string, Promise<unknown>>();
+      return {
+        request: (name: string, callback: () => Promise<unknown>) => {
+          const run = (tails.get(name) ?? Promise.resolve()).then(callback);
+          tails.set(
+            name,
+            run.catch(() => undefined),
+          );
+          return run;
+        },
+      } as unknown as LockManager;
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('each records a read at the same moment, under Web Locks: neither read is lost', async () => {
+      vi.stubGlobal('navigator', { ...navigator, locks: fakeLocks() });
+      const other = TestBed.runInInjectionContext(() => new HistoryService());
+      await service.setObject('Kalostrina:A');
+      await other.setObject('Kalostrina:B');
+      (await lookupOf('Kalostrina:A')).flush(hitAnswer('Kalostrina:A', 20));
+      (await lookupOf('Kalostrina:B')).flush(hitAnswer('Kalostrina:B', 21));
+      await store.releaseAll();
+      expect(storedIds()).toEqual([21, 20, 1]);
+    });
+  });
+
   it('a lookup that never answers holds up no other recording', async () => {
     await service.setObject('Kalostrina:Never');
     await service.setObject('Kalostrina:A');

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { reportFailure } from '../../failure-report';
 import { DB_KEYS, HISTORY_MAX_ITEMS } from '../constants';
 import { SNIPPET_BOUNDS, withinBounds } from '../markup-bounds';
+import { readableTitle } from '../page-name';
 import { PreferenceStore } from '../preference-store';
 import { SearchResult } from '../search/search-result';
 import { SearchService } from '../search/search.service';
@@ -22,7 +23,10 @@ interface Written {
  *
  * Every change re-reads the stored list just before writing it, and the
  * read-modify-write steps run one at a time, so overlapping operations never
- * write over each other's result. A recording waits for its own lookup only:
+ * write over each other's result: in this window in the order they were
+ * asked for, and, where the browser has Web Locks, under a lock that every
+ * window of the app's origin takes, so that two windows (which share the
+ * store) do not either. A recording waits for its own lookup only:
  * when it answers, its entry goes in at the place its call took among the
  * recordings, below those asked for after it that have already landed.
  */
@@ -184,7 +188,8 @@ export class HistoryService {
   }
 
   private change<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.changes.then(step, step);
+    const locked = () => acrossWindows(step);
+    const run = this.changes.then(locked, locked);
     this.changes = run.catch(() => undefined);
     return run;
   }
@@ -192,6 +197,19 @@ export class HistoryService {
   private write(list: HistoryEntry[]): Promise<void> {
     return this.store.set(DB_KEYS.history, JSON.stringify(list));
   }
+}
+
+/** The lock that a change of the stored history holds in every window of the app's origin. */
+const HISTORY_LOCK = `kalostrina ${DB_KEYS.history}`;
+
+/**
+ * Runs `step` holding the history's lock, where the browser has Web Locks;
+ * elsewhere (no other window shares the store there, as in the phone shell,
+ * or an old browser) the in-window order is all there is.
+ */
+function acrossWindows<T>(step: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? locks.request(HISTORY_LOCK, step) : step();
 }
 
 /** Below the last entry written by a recording asked for after this one. */
@@ -250,15 +268,5 @@ export function namesPage(wiki_title: string, wikiForm: string | undefined): boo
     return false;
   }
   const candidates = [wiki_title, wiki_title.split('#')[0], wiki_title.split('?')[0]];
-  return candidates.some((candidate) => readable(candidate) === wikiForm);
-}
-
-function readable(title: string): string {
-  let decoded = title;
-  try {
-    decoded = decodeURIComponent(title);
-  } catch {
-    // A lone "%" is part of the title as it stands.
-  }
-  return decoded.replaceAll('_', ' ');
+  return candidates.some((candidate) => readableTitle(candidate) === wikiForm);
 }
