@@ -1,6 +1,7 @@
 import DOMPurify, { Config, DOMPurify as Purifier } from 'dompurify';
 
 import { isOwnAddress } from '../services/own-hosts';
+import { boundedInlineStyle, boundedSpan } from '../shown-html/style-cost';
 import { cssNamesStranger, ownInlineStyle } from './shown-css';
 
 // What every block of shown HTML (wiki or store content) is kept from, on
@@ -94,10 +95,12 @@ export function keepShownHtmlInItsBlock(purifier: Purifier): void {
       if (style === null) {
         data.keepAttr = false;
       } else {
-        data.attrValue = style;
+        data.attrValue = boundedInlineStyle(node, style);
       }
     } else if (!keepsOwnAddresses(node, data.attrName, data.attrValue)) {
       data.keepAttr = false;
+    } else {
+      data.attrValue = boundedSpan(node, data.attrName, data.attrValue);
     }
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {

@@ -1,0 +1,103 @@
+import { scopedStyleText } from '../components/article/trusted-html';
+import { withinItsBlock } from '../components/shown-html-policy';
+import { MAX_COLUMNS, MAX_NESTED_LAYOUTS, MAX_SHADOWS } from './style-cost';
+
+/** The cleaned block, parsed again to read what each element kept. */
+function cleaned(html: string): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = withinItsBlock(html);
+  return holder;
+}
+
+const shadowList = (layers: number) =>
+  Array.from({ length: layers }, (_, i) => `${i}px ${i}px 3px rgb(${i}, 0, 0)`).join(', ');
+
+describe('the cost of kept styles', () => {
+  it.each([
+    'column-count:500',
+    'columns:500 1px',
+    'column-width:1px',
+    `text-shadow:${shadowList(200)}`,
+    `box-shadow:${shadowList(40)} !important`,
+  ])('an inline style of %s is clamped', (style) => {
+    const box = cleaned(`<div style="${style}">x</div>`).querySelector('div')!;
+    const count = box.style.getPropertyValue('column-count');
+    if (/column/.test(style)) {
+      expect(count).toBe(String(MAX_COLUMNS));
+    } else {
+      const name = style.startsWith('text') ? 'text-shadow' : 'box-shadow';
+      expect(box.style.getPropertyValue(name).split(/,(?![^(]*\))/)).toHaveLength(MAX_SHADOWS);
+      expect(box.style.getPropertyPriority(name)).toBe(
+        style.includes('!important') ? 'important' : '',
+      );
+    }
+  });
+
+  it.each([
+    'column-count:3;column-gap:1em',
+    'columns:2 20em',
+    `text-shadow:${shadowList(2)}`,
+    'display:flex;gap:4px',
+    'display:inline-grid;aspect-ratio:16 / 9',
+    'width:50%;border:1px solid #aaa',
+  ])('a style inside the limits stays as the wiki wrote it: %s', (style) => {
+    expect(
+      cleaned(`<div style="${style}">x</div>`).querySelector('div')!.getAttribute('style'),
+    ).toBe(style);
+  });
+
+  it('boxes laid out by their content nest so deep, and the deeper ones are plain blocks', () => {
+    const style = 'display:inline-grid;grid-template-columns:fit-content(50%);aspect-ratio:1';
+    let html = 'x';
+    for (let level = 0; level < MAX_NESTED_LAYOUTS + 3; level++) {
+      // Plain boxes between the levels count for nothing.
+      html = `<div style="${style}"><span>${html}</span></div>`;
+    }
+    const boxes = Array.from(cleaned(html).querySelectorAll('div'));
+    expect(boxes.map((box) => box.style.display)).toEqual([
+      ...Array(MAX_NESTED_LAYOUTS).fill('inline-grid'),
+      ...Array(3).fill('inline-block'),
+    ]);
+    expect(boxes.map((box) => box.style.getPropertyValue('aspect-ratio') !== '')).toEqual([
+      ...Array(MAX_NESTED_LAYOUTS).fill(true),
+      ...Array(3).fill(false),
+    ]);
+    // Siblings are not nested: a row of grids keeps them all.
+    const row = cleaned(`<div style="${style}">x</div>`.repeat(MAX_NESTED_LAYOUTS + 2));
+    expect(Array.from(row.querySelectorAll('div'), (box) => box.style.display)).toEqual(
+      Array(MAX_NESTED_LAYOUTS + 2).fill('inline-grid'),
+    );
+  });
+
+  it('cells span no further than their table: down to the last row of their group, across its widest row', () => {
+    const table = cleaned(
+      '<table><thead><tr><th colspan="3">Goiburua</th></tr></thead><tbody>' +
+        '<tr><td rowspan="65534" colspan="1000">a</td><td>b</td></tr>' +
+        '<tr><td rowspan="0">c</td><td colspan="2">d</td></tr>' +
+        '<tr><td rowspan="2" colspan="x">e</td></tr></tbody></table>',
+    );
+    const spans = Array.from(table.querySelectorAll('th, td'), (cell) => [
+      cell.getAttribute('colspan'),
+      cell.getAttribute('rowspan'),
+    ]);
+    expect(spans).toEqual([
+      // Each span counted up to the fullest row's two cells, the widest row is three.
+      ['3', null],
+      ['3', '3'],
+      [null, null],
+      [null, '2'],
+      ['2', null],
+      ['x', '1'],
+    ]);
+  });
+
+  it("an article's style sheet is clamped the same way, and keeps what is inside the limits", () => {
+    const css = `.a { column-count: 500; text-shadow: ${shadowList(30)}; } .b { columns: 2 10em; }`;
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(scopedStyleText(css, '.s').replace(/^@scope \(\.s\) \{|\}$/g, ''));
+    const [a, b] = Array.from(sheet.cssRules) as CSSStyleRule[];
+    expect(a.style.getPropertyValue('column-count')).toBe(String(MAX_COLUMNS));
+    expect(a.style.getPropertyValue('text-shadow').split(/,(?![^(]*\))/)).toHaveLength(MAX_SHADOWS);
+    expect(b.style.getPropertyValue('column-count')).toBe('2');
+  });
+});
