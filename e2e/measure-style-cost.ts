@@ -1,9 +1,9 @@
 // The longest main-thread task that showing an article costs, for small
-// payloads of costly CSS and for every page of the local wiki's
+// payloads of costly CSS and for the longest pages of the local wiki's
 // encyclopedia, in a served production build's article screen (headless
 // Chromium, full CPU). Nothing here is a test: it prints a table.
 //
-//   npx node e2e/measure-style-cost.ts [--runs=3] [--only=WORD] [APP_ADDRESS]
+//   npx node e2e/measure-style-cost.ts [--runs=3] [--pages=25] [--only=WORD] [APP_ADDRESS]
 //
 // The article is opened as a reader opens it, from a history entry; the
 // figure is the longest task from that tap until the page has been quiet for
@@ -129,21 +129,33 @@ async function measure(
   }
 }
 
-async function seededPages(): Promise<{ title: string; pageid: number }[]> {
+/** The longest pages of the wiki's encyclopedia (`count` of them): the ones with tables, boxes and styles. */
+async function seededPages(count: number): Promise<{ title: string; pageid: number }[]> {
   const api = await request.newContext({ ignoreHTTPSErrors: true });
-  const answer = (await (
-    await api.get(`${WIKI}/w/api.php`, {
-      params: {
-        action: 'query',
-        format: 'json',
-        list: 'allpages',
-        apnamespace: 3000,
-        aplimit: 500,
-      },
-    })
-  ).json()) as { query: { allpages: { title: string; pageid: number }[] } };
+  const pages: { title: string; pageid: number; length: number }[] = [];
+  let from: string | undefined;
+  do {
+    const answer = (await (
+      await api.get(`${WIKI}/w/api.php`, {
+        params: {
+          action: 'query',
+          format: 'json',
+          generator: 'allpages',
+          gapnamespace: 3000,
+          gaplimit: 500,
+          prop: 'info',
+          ...(from ? { gapcontinue: from } : {}),
+        },
+      })
+    ).json()) as {
+      query: { pages: Record<string, { title: string; pageid: number; length: number }> };
+      continue?: { gapcontinue: string };
+    };
+    pages.push(...Object.values(answer.query.pages));
+    from = answer.continue?.gapcontinue;
+  } while (from);
   await api.dispose();
-  return answer.query.allpages;
+  return pages.sort((a, b) => b.length - a.length).slice(0, count);
 }
 
 const browser = await chromium.launch({
@@ -160,7 +172,7 @@ const cases: [string, string, number, string | undefined][] = [
         string,
       ],
   ),
-  ...(await seededPages()).map(
+  ...(await seededPages(Number(option('pages') ?? 25))).map(
     ({ title, pageid }) => [title, title, pageid, undefined] as [string, string, number, undefined],
   ),
 ];

@@ -58,10 +58,19 @@ describe('the cost of kept styles', () => {
       ...Array(MAX_NESTED_LAYOUTS).fill('inline-grid'),
       ...Array(3).fill('inline-block'),
     ]);
+    // Only the outermost grid keeps its ratio.
     expect(boxes.map((box) => box.style.getPropertyValue('aspect-ratio') !== '')).toEqual([
-      ...Array(MAX_NESTED_LAYOUTS).fill(true),
-      ...Array(3).fill(false),
+      true,
+      ...Array(MAX_NESTED_LAYOUTS + 2).fill(false),
     ]);
+    // A ratio inside a flex box, or on a grid inside a plain box, stays.
+    const kept = cleaned(
+      '<div style="display:flex"><div style="aspect-ratio:1">x</div></div>' +
+        '<div><div style="display:grid;aspect-ratio:1">y</div></div>',
+    );
+    expect(
+      Array.from(kept.querySelectorAll('[style*="aspect-ratio"]'), (box) => box.textContent),
+    ).toEqual(['x', 'y']);
     // Siblings are not nested: a row of grids keeps them all.
     const row = cleaned(`<div style="${style}">x</div>`.repeat(MAX_NESTED_LAYOUTS + 2));
     expect(Array.from(row.querySelectorAll('div'), (box) => box.style.display)).toEqual(

@@ -9,11 +9,14 @@
 /** The most columns a box may be split into. */
 export const MAX_COLUMNS = 8;
 /** The most layers of one shadow list (text-shadow, box-shadow). */
-export const MAX_SHADOWS = 8;
+export const MAX_SHADOWS = 4;
 /**
  * The most grid or flex containers (set so by inline styles) nested inside
  * each other. A deeper one is laid out as an ordinary block, without a
- * ratio of its own.
+ * ratio of its own. A grid inside another such container keeps no ratio
+ * either: sized by its content, by its ratio and by its parent's size, it
+ * is laid out several times for each time its parent is, so that nested
+ * ones cost ten times more with each level (seven levels took seconds).
  */
 export const MAX_NESTED_LAYOUTS = 4;
 
@@ -122,6 +125,13 @@ export function boundedInlineStyle(element: Element, style: string): string {
   const layout = /grid|flex/.test(display);
   if (layout && above >= MAX_NESTED_LAYOUTS) {
     declarations.setProperty('display', display.startsWith('inline') ? 'inline-block' : 'block');
+    declarations.removeProperty('aspect-ratio');
+    changed = true;
+  } else if (
+    display.includes('grid') &&
+    above > 0 &&
+    declarations.getPropertyValue('aspect-ratio')
+  ) {
     declarations.removeProperty('aspect-ratio');
     changed = true;
   }
