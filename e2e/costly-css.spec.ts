@@ -21,19 +21,24 @@ function nestedGrids(depth: number): string {
   return html;
 }
 
+/** A shadow list of `layers` wide blurs: about 6 kB of style for 380 layers. */
 const shadows = (layers: number) =>
-  Array.from({ length: layers }, (_, i) => `${i % 9}px ${i % 7}px ${20 + (i % 10)}px #c33`).join(
-    ',',
-  );
+  Array.from({ length: layers }, (_, i) => `${i % 9}px 0 ${100 + (i % 10)}px red`).join(',');
 
 const CASES: [string, string][] = [
   ['boxes sized by their content, nested 9 deep', nestedGrids(9)],
   [
     'table cells spanning far past their table',
-    `<table>${'<tr><td colspan=1000 rowspan=65534>x</td></tr>'.repeat(200)}</table>`,
+    `<table>${'<tr><td colspan=1000 rowspan=65534>x</td></tr>'.repeat(320)}</table>`,
   ],
-  ['a box of 1,000 columns', `<div style="column-count:1000">${words(6000)}</div>`],
-  ['a text-shadow of 200 layers', `<p style="text-shadow:${shadows(200)}">${words(600)}</p>`],
+  [
+    'boxes of 1,000 columns, one in the other',
+    `<div style="column-count:1000"><div style="column-count:1000">${words(8000)}</div></div>`,
+  ],
+  [
+    'large text with a shadow of 380 wide layers',
+    `<p style="font-size:40px;text-shadow:${shadows(380)}">${words(600)}</p>`,
+  ],
 ];
 
 test.describe('costly CSS in an article leaves the screen responsive', () => {

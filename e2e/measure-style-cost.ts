@@ -51,6 +51,14 @@ const PAYLOADS: Record<string, string> = {
   'column-count:500 over 2,000 words': `<div style="column-count:500">${words(2000)}</div>`,
   'text-shadow of 100 layers': shadows(100),
   'text-shadow of 200 layers': shadows(200),
+  'column-count:1000 inside column-count:1000, 8,000 words': `<div style="column-count:1000"><div style="column-count:1000">${words(8000)}</div></div>`,
+  'font-size:40px, text-shadow of 380 layers blurred 100px': `<p style="font-size:40px;text-shadow:${Array.from(
+    { length: 380 },
+    (_, i) => `${i % 9}px 0 ${100 + (i % 10)}px red`,
+  ).join(',')}">${words(600)}</p>`,
+  'many grids nested 4 deep, 10 kB of style': Array.from({ length: 22 }, () => nestedGrids(4)).join(
+    '',
+  ),
 };
 
 const OBSERVE = () => {

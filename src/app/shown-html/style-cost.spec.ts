@@ -34,9 +34,23 @@ describe('the cost of kept styles', () => {
   });
 
   it.each([
+    ['1px 1px 40px red, 2px 2px 1em blue', [8, 8]],
+    ['1px 1px 3px red, 0 0 rgb(0, 0, 255)', [3, undefined]],
+  ])("a text's shadow of %s blurs at most 8 pixels", (shadow, blurs) => {
+    const box = cleaned(`<p style="text-shadow:${shadow}">x</p>`).querySelector('p')!;
+    const layers = box.style.getPropertyValue('text-shadow').split(/,(?![^(]*\))/);
+    const found = layers.map((layer) => {
+      const lengths = layer.replace(/\([^)]*\)/g, '').match(/-?[\d.]+(px|em)?/g) ?? [];
+      return lengths[2] === undefined ? undefined : parseFloat(lengths[2]);
+    });
+    expect(found).toEqual(blurs);
+  });
+
+  it.each([
     'column-count:3;column-gap:1em',
     'columns:2 20em',
     `text-shadow:${shadowList(2)}`,
+    'box-shadow:0 0 40px #888',
     'display:flex;gap:4px',
     'display:inline-grid;aspect-ratio:16 / 9',
     'width:50%;border:1px solid #aaa',

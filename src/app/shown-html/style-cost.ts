@@ -11,6 +11,12 @@ export const MAX_COLUMNS = 8;
 /** The most layers of one shadow list (text-shadow, box-shadow). */
 export const MAX_SHADOWS = 4;
 /**
+ * The widest blur of a text's shadow, in pixels: each glyph's shadow is
+ * painted over the blur's reach, so that a wide one over a screenful of
+ * large text costs a fifth of a second for each layer.
+ */
+export const MAX_TEXT_SHADOW_BLUR = 8;
+/**
  * The most grid or flex containers (set so by inline styles) nested inside
  * each other. A deeper one is laid out as an ordinary block, without a
  * ratio of its own. A grid inside another such container keeps no ratio
@@ -47,13 +53,38 @@ export function boundDeclarations(style: CSSStyleDeclaration): boolean {
   }
   for (const name of SHADOWS) {
     const layers = topLevelList(style.getPropertyValue(name));
-    if (layers.length > MAX_SHADOWS) {
-      const priority = style.getPropertyPriority(name);
-      style.setProperty(name, layers.slice(0, MAX_SHADOWS).join(', '), priority);
+    const kept = layers
+      .slice(0, MAX_SHADOWS)
+      .map((layer) => (name === 'text-shadow' ? withBlurUpTo(layer, MAX_TEXT_SHADOW_BLUR) : layer));
+    if (kept.join(', ') !== layers.join(', ')) {
+      style.setProperty(name, kept.join(', '), style.getPropertyPriority(name));
       changed = true;
     }
   }
   return changed;
+}
+
+/**
+ * One shadow layer with its blur (its third length, after the two offsets)
+ * at most `limit` pixels; a blur in other units than pixels is taken as
+ * past it.
+ */
+function withBlurUpTo(layer: string, limit: number): string {
+  const words = layer.split(/\s+(?![^(]*\))/);
+  const lengths = words
+    .map((word, index) => [word, index] as const)
+    .filter(([word]) => /^-?(\d|\.\d)/.test(word));
+  const blur = lengths[2];
+  if (!blur) {
+    return layer;
+  }
+  const [word, index] = blur;
+  const pixels = /^([\d.]+)px$/.exec(word);
+  if (word === '0' || (pixels && Number(pixels[1]) <= limit)) {
+    return layer;
+  }
+  words[index] = `${limit}px`;
+  return words.join(' ');
 }
 
 /** The items of a comma-separated CSS list, commas inside functions (colours) kept. */
