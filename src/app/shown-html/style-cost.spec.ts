@@ -92,6 +92,18 @@ describe('the cost of kept styles', () => {
     );
   });
 
+  it('a box inside a box of columns is not split into columns again', () => {
+    const boxes = cleaned(
+      '<div style="column-count:3"><p><span style="columns:2 5em;color:red">x</span></p></div>' +
+        '<div style="column-width:10em">y</div>',
+    ).querySelectorAll('div, span');
+    expect(Array.from(boxes, (box) => box.getAttribute('style'))).toEqual([
+      'column-count:3',
+      'color: red;',
+      `column-width: 10em; column-count: ${MAX_COLUMNS};`,
+    ]);
+  });
+
   it('cells span no further than their table: down to the last row of their group, across its widest row', () => {
     const table = cleaned(
       '<table><thead><tr><th colspan="3">Goiburua</th></tr></thead><tbody>' +

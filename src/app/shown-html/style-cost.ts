@@ -6,7 +6,7 @@
 // wiki's own pages use stays well inside these limits; what is past them is
 // clamped to them, or, where no clamp means anything, dropped.
 
-/** The most columns a box may be split into. */
+/** The most columns a box may be split into; a box inside one is not split again. */
 export const MAX_COLUMNS = 8;
 /** The most layers of one shadow list (text-shadow, box-shadow). */
 export const MAX_SHADOWS = 4;
@@ -107,30 +107,39 @@ function topLevelList(value: string): string[] {
   return last === '' && items.length === 0 ? [] : [...items, last];
 }
 
+/** What an element lies in, by the inline styles of its ancestors. */
+interface Nesting {
+  /** How many grid or flex containers. */
+  readonly layouts: number;
+  /** Whether a box split into columns: columns inside columns multiply. */
+  readonly columns: boolean;
+}
+
+const OUTSIDE: Nesting = { layouts: 0, columns: false };
+
 /**
- * How many grid or flex containers an element lies in, by the inline
- * styles of its ancestors: remembered for each element whose style was
+ * What each element lies in: remembered for each element whose style was
  * bounded, and for the elements passed on the way up to one, so that each
  * element is walked over once in a document's cleaning (which visits
  * ancestors first).
  */
-const nesting = new WeakMap<Element, number>();
+const nesting = new WeakMap<Element, Nesting>();
 
-function nestingAbove(element: Element): number {
+function nestingAbove(element: Element): Nesting {
   const passed: Element[] = [];
-  let depth = 0;
+  let found = OUTSIDE;
   for (let node = element.parentElement; node; node = node.parentElement) {
     const known = nesting.get(node);
     if (known !== undefined) {
-      depth = known;
+      found = known;
       break;
     }
     passed.push(node);
   }
   for (const node of passed) {
-    nesting.set(node, depth);
+    nesting.set(node, found);
   }
-  return depth;
+  return found;
 }
 
 /** Parses inline styles to be bounded; nothing they name is loaded. */
@@ -151,22 +160,32 @@ export function boundedInlineStyle(element: Element, style: string): string {
   scratch ??= document.implementation.createHTMLDocument('').createElement('div');
   scratch.setAttribute('style', style);
   const declarations = scratch.style;
-  let changed = boundDeclarations(declarations);
+  let changed = false;
+  const split = ['column-count', 'column-width'].some(
+    (name) => !['', 'auto'].includes(declarations.getPropertyValue(name).trim()),
+  );
+  if (split && above.columns) {
+    declarations.removeProperty('columns');
+    declarations.removeProperty('column-count');
+    declarations.removeProperty('column-width');
+    changed = true;
+  }
+  changed = boundDeclarations(declarations) || changed;
   const display = declarations.getPropertyValue('display').trim().toLowerCase();
   const layout = /grid|flex/.test(display);
-  if (layout && above >= MAX_NESTED_LAYOUTS) {
+  let layouts = above.layouts;
+  if (layout && layouts >= MAX_NESTED_LAYOUTS) {
     declarations.setProperty('display', display.startsWith('inline') ? 'inline-block' : 'block');
     declarations.removeProperty('aspect-ratio');
     changed = true;
-  } else if (
-    display.includes('grid') &&
-    above > 0 &&
-    declarations.getPropertyValue('aspect-ratio')
-  ) {
-    declarations.removeProperty('aspect-ratio');
-    changed = true;
+  } else if (layout) {
+    if (display.includes('grid') && layouts > 0 && declarations.getPropertyValue('aspect-ratio')) {
+      declarations.removeProperty('aspect-ratio');
+      changed = true;
+    }
+    layouts++;
   }
-  nesting.set(element, layout && above < MAX_NESTED_LAYOUTS ? above + 1 : above);
+  nesting.set(element, { layouts, columns: above.columns || split });
   return changed ? declarations.cssText : style;
 }
 
