@@ -15,6 +15,7 @@ const shadowList = (layers: number) =>
 describe('the cost of kept styles', () => {
   it.each([
     'column-count:500',
+    'column-count:calc(500)',
     'columns:500 1px',
     'column-width:1px',
     `text-shadow:${shadowList(200)}`,
@@ -36,6 +37,7 @@ describe('the cost of kept styles', () => {
   it.each([
     ['1px 1px 40px red, 2px 2px 1em blue', [8, 8]],
     ['1px 1px 3px red, 0 0 rgb(0, 0, 255)', [3, undefined]],
+    ['1px 1px calc(90px) red', [8]],
   ])("a text's shadow of %s blurs at most 8 pixels", (shadow, blurs) => {
     const box = cleaned(`<p style="text-shadow:${shadow}">x</p>`).querySelector('p')!;
     const layers = box.style.getPropertyValue('text-shadow').split(/,(?![^(]*\))/);
@@ -44,6 +46,15 @@ describe('the cost of kept styles', () => {
       return lengths[2] === undefined ? undefined : parseFloat(lengths[2]);
     });
     expect(found).toEqual(blurs);
+  });
+
+  it('a bounded value taken from a variable or an attribute goes; other variables stay', () => {
+    const box = cleaned(
+      '<div style="--n:500;column-count:var(--n);text-shadow:var(--s);color:var(--c)">x</div>',
+    ).querySelector('div')!;
+    expect(box.style.getPropertyValue('column-count')).toBe('');
+    expect(box.style.getPropertyValue('text-shadow')).toBe('');
+    expect(box.style.getPropertyValue('color')).toBe('var(--c)');
   });
 
   it.each([

@@ -27,7 +27,10 @@ export const MAX_TEXT_SHADOW_BLUR = 8;
 export const MAX_NESTED_LAYOUTS = 4;
 
 const SHADOWS = ['text-shadow', 'box-shadow'];
-const COSTLY = /column|shadow|display|aspect-ratio/i;
+/** The properties whose values are bounded here. */
+const BOUNDED = ['columns', 'column-count', 'column-width', ...SHADOWS, 'display', 'aspect-ratio'];
+const SUBSTITUTED = /\b(var|attr|env)\(/i;
+const COSTLY = /column|shadow|display|aspect-ratio|var\(|attr\(/i;
 
 /**
  * Clamps the costly declarations of `style` in place, whatever the element
@@ -35,14 +38,22 @@ const COSTLY = /column|shadow|display|aspect-ratio/i;
  */
 export function boundDeclarations(style: CSSStyleDeclaration): boolean {
   let changed = false;
+  // A value taken from elsewhere (a variable, an attribute) could hold
+  // anything: it is not kept where a value is bounded.
+  for (const name of BOUNDED) {
+    if (SUBSTITUTED.test(style.getPropertyValue(name))) {
+      style.removeProperty(name);
+      changed = true;
+    }
+  }
   const count = style.getPropertyValue('column-count').trim();
   const width = style.getPropertyValue('column-width').trim();
-  const columns = /^\d+$/.test(count) ? Number(count) : undefined;
   if (
-    (columns !== undefined && columns > MAX_COLUMNS) ||
+    // A count that is not a plain number (calc()) is taken as past the limit.
+    (count !== '' && count !== 'auto' && !(/^\d+$/.test(count) && Number(count) <= MAX_COLUMNS)) ||
     // Narrow columns in a wide box are many columns too: a width makes
     // the count the most there may be.
-    (columns === undefined && width !== '' && width !== 'auto')
+    ((count === '' || count === 'auto') && width !== '' && width !== 'auto')
   ) {
     style.setProperty(
       'column-count',
@@ -66,14 +77,14 @@ export function boundDeclarations(style: CSSStyleDeclaration): boolean {
 
 /**
  * One shadow layer with its blur (its third length, after the two offsets)
- * at most `limit` pixels; a blur in other units than pixels is taken as
- * past it.
+ * at most `limit` pixels; a blur in other units than pixels, or worked
+ * out (calc()), is taken as past it.
  */
 function withBlurUpTo(layer: string, limit: number): string {
   const words = layer.split(/\s+(?![^(]*\))/);
   const lengths = words
     .map((word, index) => [word, index] as const)
-    .filter(([word]) => /^-?(\d|\.\d)/.test(word));
+    .filter(([word]) => /^(-?(\d|\.\d)|(calc|min|max|clamp)\()/i.test(word));
   const blur = lengths[2];
   if (!blur) {
     return layer;
