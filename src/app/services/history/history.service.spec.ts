@@ -336,6 +336,37 @@ describe('HistoryService', () => {
     });
   });
 
+  describe('another window writing a list read before this one wrote', () => {
+    beforeEach(async () => {
+      storeList([entry(1)]);
+      await service.setObject('Kalostrina:A');
+      (await lookup('Kalostrina:A')).flush(hitAnswer('Kalostrina:A', 20));
+      await flush(20);
+      expect(storedIds()).toEqual([20, 1]);
+    });
+
+    it('puts the read it left out back at the head', async () => {
+      store.setFromOtherWindow(DB_KEYS.history, JSON.stringify([entry(21), entry(1)]));
+      await flush(20);
+      expect(storedIds()).toEqual([20, 21, 1]);
+    });
+
+    it('writes nothing when the read is still there', async () => {
+      const writes = store.writes.length;
+      store.setFromOtherWindow(DB_KEYS.history, JSON.stringify([entry(21), ...stored()]));
+      await flush(20);
+      expect(store.writes).toHaveLength(writes);
+    });
+
+    it('leaves a removal made a while later as it stands', async () => {
+      const later = Date.now() + 5000;
+      vi.spyOn(Date, 'now').mockReturnValue(later);
+      store.setFromOtherWindow(DB_KEYS.history, JSON.stringify([entry(1)]));
+      await flush(20);
+      expect(storedIds()).toEqual([1]);
+    });
+  });
+
   describe('overlapping operations', () => {
     it('two recordings whose lookups answer in reverse order both land, in order of recording', async () => {
       storeList([entry(1)]);
@@ -393,6 +424,10 @@ class ReleasedStore {
       release: () => answer.resolve(this.values.get(key) ?? null),
     });
     return answer.promise;
+  }
+
+  watchOtherWindows(): void {
+    // No other window writes in these cases.
   }
 
   set(key: string, value: string): Promise<void> {
