@@ -14,6 +14,22 @@ export class FakePreferenceStore {
     this.writes.push([key, value]);
     this.values.set(key, value);
   }
+
+  private readonly watchers: [string, (value: string | null) => void][] = [];
+
+  watchOtherWindows(key: string, listener: (value: string | null) => void): void {
+    this.watchers.push([key, listener]);
+  }
+
+  /** Stores `value` as another window of the app would, and tells the watchers. */
+  setFromOtherWindow(key: string, value: string): void {
+    this.values.set(key, value);
+    for (const [watched, listener] of this.watchers) {
+      if (watched === key) {
+        listener(value);
+      }
+    }
+  }
 }
 
 /** A native shell that records what was asked of it. */

@@ -1,10 +1,11 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
-import { API_ENDPOINT } from './constants';
+import { API_ENDPOINT, DOMAIN, FIREBASE_ENDPOINT, MEDIA_DOMAIN } from './constants';
 import {
   MissingMemberError,
   RemoteRequest,
+  StrangerRedirectError,
   encodeQueryValue,
   member,
   wikiAddress,
@@ -66,6 +67,28 @@ describe('the request form', () => {
   ])('fails on %s', async (_kind, arrange) => {
     arrange();
     await expect(remote.getJson('https://wiki.test/w/api.php')).rejects.toBeTruthy();
+  });
+
+  it.each([
+    ['a stranger', 'https://evil.example/api.json', false],
+    ['the media repository', `${MEDIA_DOMAIN}/a.json`, true],
+    ['the store', `${FIREBASE_ENDPOINT}/inbox.json`, true],
+    ['another port of the wiki', `${DOMAIN.replace(/:\d+$/, '')}:1/w/api.php`, false],
+  ])('an answer redirected to %s is read: %s', async (_to, url, read) => {
+    const redirected = new Response('{"ok":true}', {
+      headers: { 'Content-Type': 'application/json' },
+    });
+    Object.defineProperties(redirected, {
+      url: { value: url },
+      redirected: { value: true },
+    });
+    fetchMock.mockResolvedValue(redirected);
+    const result = remote.getJson(`${API_ENDPOINT}?action=query`);
+    if (read) {
+      await expect(result).resolves.toEqual({ ok: true });
+    } else {
+      await expect(result).rejects.toBeInstanceOf(StrangerRedirectError);
+    }
   });
 
   it('fails when the caller reads a member the answer lacks', () => {

@@ -2,6 +2,8 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { DOMAIN } from './constants';
+import { isOwnAddress } from '../shown-html/own-hosts';
 import { JSON_REQUEST_HEADERS, QueryPair, wikiAddress } from './wiki-query';
 
 export { encodeQueryValue, wikiAddress } from './wiki-query';
@@ -15,7 +17,34 @@ export class MissingMemberError extends Error {
   }
 }
 
+/** Raised when an answer came, through a redirect, from a host that is not the app's own. */
+export class StrangerRedirectError extends Error {
+  constructor(readonly url: string) {
+    super(`The answer was redirected to ${url}`);
+    this.name = 'StrangerRedirectError';
+  }
+}
+
 const JSON_HEADERS = new HttpHeaders({ ...JSON_REQUEST_HEADERS });
+
+/**
+ * Whether the answer to `asked` came from elsewhere than the host asked and
+ * the app's own hosts (the wiki, the media repository, the store): a wiki or
+ * store that redirects there would have the app read, and show, a
+ * stranger's answer. The page's security policy refuses the stranger's
+ * request too; this does not depend on it.
+ */
+export function leftOwnHosts(asked: string, answered: string | null): boolean {
+  if (!answered) {
+    return false;
+  }
+  try {
+    const from = new URL(answered);
+    return from.origin !== new URL(asked).origin && !isOwnAddress(answered, DOMAIN);
+  } catch {
+    return true;
+  }
+}
 
 /** The JSON type a member must have to be read. */
 export type MemberKind = 'string' | 'number' | 'object' | 'array';
@@ -54,8 +83,8 @@ export function isKind(value: unknown, kind: MemberKind): boolean {
 
 /**
  * The one form of every remote request: a GET, no time limit, no retry, no
- * cache. A network failure, a status outside 2xx or a body that is not JSON
- * rejects.
+ * cache. A network failure, a status outside 2xx, a body that is not JSON or
+ * an answer redirected away from the app's own hosts rejects.
  */
 @Injectable({ providedIn: 'root' })
 export class RemoteRequest {
@@ -63,12 +92,22 @@ export class RemoteRequest {
 
   /** GET with the two JSON headers; the answer's parsed JSON. */
   getJson<T>(address: string): Promise<T> {
-    return firstValueFrom(this.http.get<T>(address, { headers: JSON_HEADERS }));
+    return this.get<T>(address, JSON_HEADERS);
   }
 
   /** GET with the HTTP client's default headers only. */
   getJsonPlain<T>(address: string): Promise<T> {
-    return firstValueFrom(this.http.get<T>(address));
+    return this.get<T>(address);
+  }
+
+  private async get<T>(address: string, headers?: HttpHeaders): Promise<T> {
+    const response = await firstValueFrom(
+      this.http.get<T>(address, { headers, observe: 'response' }),
+    );
+    if (leftOwnHosts(address, response.url)) {
+      throw new StrangerRedirectError(response.url ?? '');
+    }
+    return response.body as T;
   }
 
   /** A wiki Action API query built from its pairs. */

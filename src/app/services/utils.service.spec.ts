@@ -117,6 +117,24 @@ describe('UtilsService', () => {
       expect(dark()).toBe(false);
     });
 
+    it('a full store: every toggle still flips the theme shown, and the stored text follows once a write succeeds', async () => {
+      store.values.set('dark_toggle', 'true');
+      await utils.inizializeColor();
+      const set = vi.spyOn(store, 'set').mockRejectedValue(new Error('quota'));
+      const shown: boolean[] = [];
+      for (let tap = 0; tap < 4; tap++) {
+        await utils.darkToggle();
+        shown.push(dark());
+      }
+      expect(shown).toEqual([false, true, false, true]);
+      expect(store.values.get('dark_toggle')).toBe('true');
+
+      set.mockRestore();
+      await utils.darkToggle();
+      expect(dark()).toBe(false);
+      expect(store.values.get('dark_toggle')).toBe('false');
+    });
+
     it('applies a stored "true" at start-up', async () => {
       store.values.set('dark_toggle', 'true');
       await utils.inizializeColor();

@@ -75,9 +75,11 @@ export class UtilsService {
   }
 
   /**
-   * Flips the stored theme and applies it; each step waits for the one before,
-   * and a toggle starts only once the one before it has ended, so that it
-   * reads the theme that one stored.
+   * Flips the theme shown and stores it; each step waits for the one before,
+   * and a toggle starts only once the one before it has ended. The theme
+   * shown is what the flip starts from: a write that failed (a full store)
+   * leaves the old text stored, and a flip of that would show the same theme
+   * again. The stored text follows with the next write that succeeds.
    */
   darkToggle(): Promise<void> {
     const toggle = this.toggles.then(() => this.flipTheme());
@@ -87,7 +89,7 @@ export class UtilsService {
 
   private async flipTheme(): Promise<void> {
     try {
-      const dark = (await this.preferences.get(DB_KEYS.dark_toggle)) !== 'true';
+      const dark = !darkPaletteShown();
       setDarkPalette(dark);
       await this.preferences.set(DB_KEYS.dark_toggle, String(dark));
       if (this.native.isNative()) {
@@ -130,6 +132,10 @@ export class UtilsService {
     checkMarkup(policy, BLOCK_BOUNDS);
     return policy;
   }
+}
+
+function darkPaletteShown(): boolean {
+  return document.documentElement.classList.contains(DARK_PALETTE_CLASS);
 }
 
 function setDarkPalette(dark: boolean): void {

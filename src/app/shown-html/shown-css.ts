@@ -1,4 +1,5 @@
 import { isOwnAddress } from './own-hosts';
+import { boundDeclarations } from './style-cost';
 
 // Rules for the CSS that shown HTML brings along (inline styles, an
 // article's own style sheets, SVG presentation attributes). Declarations are
@@ -128,6 +129,7 @@ export function cleanStyleRule(rule: CSSRule): boolean {
   const declarations = (rule as { style?: unknown }).style;
   if (declarations instanceof CSSStyleDeclaration) {
     cleanDeclarations(declarations);
+    boundDeclarations(declarations);
   }
   const nested = rule as Partial<CSSGroupingRule>;
   if (nested.cssRules && nested.deleteRule) {

@@ -3,6 +3,7 @@ import DOMPurify, { Config, DOMPurify as Purifier } from 'dompurify';
 import { isOwnAddress } from './own-hosts';
 import { cssNamesStranger, cleanInlineStyle } from './shown-css';
 import { sourceSetAddresses } from './source-set';
+import { boundedInlineStyle, boundedSpan } from './style-cost';
 
 // What every block of shown HTML (wiki or store content) is kept from, on
 // top of what its sanitising already removes: laying anything in the
@@ -88,10 +89,12 @@ export function keepShownHtmlInItsBlock(purifier: Purifier): void {
       if (style === null) {
         data.keepAttr = false;
       } else {
-        data.attrValue = style;
+        data.attrValue = boundedInlineStyle(node, style);
       }
     } else if (!keepsOwnAddresses(node, data.attrName, data.attrValue)) {
       data.keepAttr = false;
+    } else {
+      data.attrValue = boundedSpan(node, data.attrName, data.attrValue);
     }
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {

@@ -72,4 +72,22 @@ describe('ArticleOpener', () => {
     await opener.openPageDetail('Kalostrina:Katua');
     expect(steps.filter((step) => step === 'present')).toHaveLength(2);
   });
+
+  it('taps on other spellings of a page whose screen is opening open nothing more; the title given is handed over as it stands', async () => {
+    const opener = TestBed.inject(ArticleOpener);
+    const first = opener.openPageDetail('Kalostrina:Katu_beltza#Ezaugarriak');
+    await Promise.all(
+      ['Kalostrina:Katu beltza', 'Kalostrina%3AKatu_beltza', 'Kalostrina:Katu%20beltza#x'].map(
+        (title) => opener.openPageDetail(title),
+      ),
+    );
+    await first;
+    expect(steps).toEqual(['request Kalostrina:Katu_beltza#Ezaugarriak', 'create', 'present']);
+    expect(created?.componentProps['wiki_title']).toBe('Kalostrina:Katu_beltza#Ezaugarriak');
+    // Another page, and a title that only a query sets apart, open at once.
+    const other = opener.openPageDetail('Kalostrina:Katua');
+    await opener.openPageDetail('Kalostrina:Katu_beltza?x');
+    await other;
+    expect(steps.filter((step) => step === 'present')).toHaveLength(3);
+  });
 });

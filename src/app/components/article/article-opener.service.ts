@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { ArticleService } from '../../services/article/article.service';
+import { pageNamed } from '../../services/page-name';
 import { UtilsService } from '../../services/utils.service';
 import { swallow } from '../../failure-report';
 import { ModalScreens, lazyScreen } from '../modal-screens';
@@ -31,11 +32,12 @@ export class ArticleOpener implements PageDetailOpener {
   /**
    * Opens the article screen for `wiki_title`, as the opener holds it, and
    * completes once it is shown; while that screen is opening, a further call
-   * for the same title does nothing. `onWillClose` runs when that screen is
-   * about to close.
+   * for the same page does nothing, however its title is spelt (escaped,
+   * with underscores, with a fragment). `onWillClose` runs when that screen
+   * is about to close.
    */
   openPageDetail(wiki_title: string, onWillClose?: () => void): Promise<void> {
-    return this.screens.open(`article ${wiki_title}`, () => {
+    return this.screens.open(`article ${pageNamed(wiki_title)}`, () => {
       // The page's request leaves at once, while the modal screen is still
       // being built; the screen takes it over and handles its outcome.
       const contentRequest = this.articles.getArticleContent(wiki_title);

@@ -336,6 +336,37 @@ describe('HistoryService', () => {
     });
   });
 
+  describe('another window writing a list read before this one wrote', () => {
+    beforeEach(async () => {
+      storeList([entry(1)]);
+      await service.setObject('Kalostrina:A');
+      (await lookup('Kalostrina:A')).flush(hitAnswer('Kalostrina:A', 20));
+      await flush(20);
+      expect(storedIds()).toEqual([20, 1]);
+    });
+
+    it('puts the read it left out back at the head', async () => {
+      store.setFromOtherWindow(DB_KEYS.history, JSON.stringify([entry(21), entry(1)]));
+      await flush(20);
+      expect(storedIds()).toEqual([20, 21, 1]);
+    });
+
+    it('writes nothing when the read is still there', async () => {
+      const writes = store.writes.length;
+      store.setFromOtherWindow(DB_KEYS.history, JSON.stringify([entry(21), ...stored()]));
+      await flush(20);
+      expect(store.writes).toHaveLength(writes);
+    });
+
+    it('leaves a removal made a while later as it stands', async () => {
+      const later = Date.now() + 5000;
+      vi.spyOn(Date, 'now').mockReturnValue(later);
+      store.setFromOtherWindow(DB_KEYS.history, JSON.stringify([entry(1)]));
+      await flush(20);
+      expect(storedIds()).toEqual([1]);
+    });
+  });
+
   describe('overlapping operations', () => {
     it('two recordings whose lookups answer in reverse order both land, in order of recording', async () => {
       storeList([entry(1)]);
@@ -395,6 +426,10 @@ class ReleasedStore {
     return answer.promise;
   }
 
+  watchOtherWindows(): void {
+    // No other window writes in these cases.
+  }
+
   set(key: string, value: string): Promise<void> {
     const done = deferred<void>();
     this.waiting.push({
@@ -451,6 +486,36 @@ describe('HistoryService with answers released in any order', () => {
     (await lookupOf('Kalostrina:B')).flush(hitAnswer('Kalostrina:B', 21));
     await store.releaseAll();
     expect(storedIds()).toEqual([21, 20, 1]);
+  });
+
+  describe('two windows of the app sharing the store', () => {
+    /** An exclusive lock manager of one origin: a request waits until the one before it ends. */
+    function fakeLocks(): LockManager {
+      const tails = new Map<string, Promise<unknown>>();
+      return {
+        request: (name: string, callback: () => Promise<unknown>) => {
+          const run = (tails.get(name) ?? Promise.resolve()).then(callback);
+          tails.set(
+            name,
+            run.catch(() => undefined),
+          );
+          return run;
+        },
+      } as unknown as LockManager;
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('each records a read at the same moment, under Web Locks: neither read is lost', async () => {
+      vi.stubGlobal('navigator', { ...navigator, locks: fakeLocks() });
+      const other = TestBed.runInInjectionContext(() => new HistoryService());
+      await service.setObject('Kalostrina:A');
+      await other.setObject('Kalostrina:B');
+      (await lookupOf('Kalostrina:A')).flush(hitAnswer('Kalostrina:A', 20));
+      (await lookupOf('Kalostrina:B')).flush(hitAnswer('Kalostrina:B', 21));
+      await store.releaseAll();
+      expect(storedIds()).toEqual([21, 20, 1]);
+    });
   });
 
   it('a lookup that never answers holds up no other recording', async () => {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { reportFailure } from '../../failure-report';
 import { DB_KEYS, HISTORY_MAX_ITEMS } from '../constants';
 import { SNIPPET_BOUNDS, withinBounds } from '../../shown-html/markup-bounds';
+import { readableTitle } from '../page-name';
 import { PreferenceStore } from '../preference-store';
 import { SearchResult } from '../search/search-result';
 import { SearchService } from '../search/search.service';
@@ -22,7 +23,13 @@ interface Written {
  *
  * Every change re-reads the stored list just before writing it, and the
  * read-modify-write steps run one at a time, so overlapping operations never
- * write over each other's result. A recording waits for its own lookup only:
+ * write over each other's result: in this window in the order they were
+ * asked for, and, where the browser has Web Locks, under a lock that every
+ * window of the app's origin takes, so that two windows (which share the
+ * store) do not either. The lock does not order what each window reads of
+ * the store (a browser may hand a window another's write a moment late), so
+ * a read this window wrote a moment ago that another window's write then
+ * left out is put back. A recording waits for its own lookup only:
  * when it answers, its entry goes in at the place its call took among the
  * recordings, below those asked for after it that have already landed.
  */
@@ -39,6 +46,12 @@ export class HistoryService {
   private readonly pending = new Set<number>();
   /** Entries written while an earlier recording was still pending. */
   private written: Written[] = [];
+  /** The reads this window wrote lately, with when. */
+  private recent: { entry: HistoryEntry; at: number }[] = [];
+
+  constructor() {
+    this.store.watchOtherWindows(DB_KEYS.history, (text) => this.keepRecentReads(text));
+  }
 
   /**
    * The stored list, or undefined when nothing was ever stored. A value that
@@ -161,6 +174,7 @@ export class HistoryService {
             old === entry || (old.wiki_title !== wiki_title && old.wiki_title !== entry.wiki_title),
         );
         await this.write(kept.slice(0, HISTORY_MAX_ITEMS));
+        this.recent.push({ entry, at: Date.now() });
         if ([...this.pending].some((other) => other < order)) {
           this.written.push({
             order,
@@ -175,6 +189,41 @@ export class HistoryService {
     }
   }
 
+  /**
+   * Puts back, first, the reads this window wrote in the last
+   * `STALE_READ_MS` that another window's list (`text`) left out, when the
+   * stored list still lacks them: that window read the list before it held
+   * them. A damaged text is left to the next change to deal with.
+   */
+  private keepRecentReads(text: string | null): void {
+    const now = Date.now();
+    this.recent = this.recent.filter(({ at }) => now - at < STALE_READ_MS);
+    const lost = (list: readonly unknown[]) =>
+      this.recent
+        .filter(
+          ({ entry }) =>
+            !list.some((other) => isHistoryEntry(other) && other.wiki_title === entry.wiki_title),
+        )
+        .map(({ entry }) => entry)
+        .reverse();
+    let written: unknown;
+    try {
+      written = JSON.parse(text ?? '[]');
+    } catch {
+      return;
+    }
+    if (!Array.isArray(written) || lost(written).length === 0) {
+      return;
+    }
+    this.change(async () => {
+      const list = (await this.getHistory()) ?? [];
+      const missing = lost(list);
+      if (missing.length > 0) {
+        await this.write([...missing, ...list].slice(0, HISTORY_MAX_ITEMS));
+      }
+    }).catch((error: unknown) => reportFailure('keeping a read in the history', error));
+  }
+
   /** Forgets what no pending recording needs to place itself. */
   private settled(order: number): void {
     this.pending.delete(order);
@@ -184,7 +233,8 @@ export class HistoryService {
   }
 
   private change<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.changes.then(step, step);
+    const locked = () => acrossWindows(step);
+    const run = this.changes.then(locked, locked);
     this.changes = run.catch(() => undefined);
     return run;
   }
@@ -192,6 +242,26 @@ export class HistoryService {
   private write(list: HistoryEntry[]): Promise<void> {
     return this.store.set(DB_KEYS.history, JSON.stringify(list));
   }
+}
+
+/**
+ * How long after writing a read this window puts it back when another
+ * window's list leaves it out: long enough for one window's write to reach
+ * another, short enough that a reader's removal elsewhere stands.
+ */
+const STALE_READ_MS = 1000;
+
+/** The lock that a change of the stored history holds in every window of the app's origin. */
+const HISTORY_LOCK = `kalostrina ${DB_KEYS.history}`;
+
+/**
+ * Runs `step` holding the history's lock, where the browser has Web Locks;
+ * elsewhere (no other window shares the store there, as in the phone shell,
+ * or an old browser) the in-window order is all there is.
+ */
+function acrossWindows<T>(step: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? locks.request(HISTORY_LOCK, step) : step();
 }
 
 /** Below the last entry written by a recording asked for after this one. */
@@ -250,15 +320,5 @@ export function namesPage(wiki_title: string, wikiForm: string | undefined): boo
     return false;
   }
   const candidates = [wiki_title, wiki_title.split('#')[0], wiki_title.split('?')[0]];
-  return candidates.some((candidate) => readable(candidate) === wikiForm);
-}
-
-function readable(title: string): string {
-  let decoded = title;
-  try {
-    decoded = decodeURIComponent(title);
-  } catch {
-    // A lone "%" is part of the title as it stands.
-  }
-  return decoded.replaceAll('_', ' ');
+  return candidates.some((candidate) => readableTitle(candidate) === wikiForm);
 }
