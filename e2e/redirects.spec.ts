@@ -109,6 +109,43 @@ test.describe('a redirect from the wiki or the store to another host is refused'
     }
   });
 
+  test('the front page redirected to a stranger shows nothing of the stranger, early or late', async ({
+    browser,
+  }) => {
+    const { page, close } = await withoutPolicy(browser);
+    const frontPage = (url: URL) =>
+      `${url.origin}${url.pathname}` === API && url.searchParams.get('page') === 'Kalostrina:Azala';
+    // The stranger answers with the wiki's own front page, its text marked:
+    // an answer the home tab would show, were it read. The early paint keeps
+    // no attribute, so the mark is a text.
+    const address = new URL(API);
+    for (const [name, value] of [
+      ['format', 'json'],
+      ['action', 'parse'],
+      ['prop', 'text'],
+      ['page', 'Kalostrina:Azala'],
+      ['origin', '*'],
+    ]) {
+      address.searchParams.set(name, value);
+    }
+    const real = (await (await page.request.get(address.href)).json()) as {
+      parse: { text: { '*': string } };
+    };
+    real.parse.text['*'] = real.parse.text['*'].replaceAll('<p>', '<p>Arrotzaren testua ');
+    const host = await stranger(real);
+    try {
+      await redirect(page, frontPage, `${host.base}/w/api.php?action=parse`);
+      await page.goto('/tabs/home');
+      await expect.poll(host.asked).toBeGreaterThan(0);
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      await settled(page);
+      await expect(page.locator('body')).not.toContainText('Arrotzaren testua');
+    } finally {
+      await close();
+      await host.stop();
+    }
+  });
+
   test("a redirect within the app's own hosts is followed", async ({ browser }) => {
     const { page, close } = await withoutPolicy(browser);
     try {

@@ -1,5 +1,6 @@
 import { FRONT_PAGE_QUERY } from '../services/home/front-page-query';
 import { JSON_REQUEST_HEADERS, wikiAddress } from '../services/wiki-query';
+import { leftOwnHosts } from '../shown-html/own-hosts';
 import { handOver } from './handoff';
 
 /**
@@ -23,7 +24,14 @@ export function startFrontPageRequest(path: string): Promise<Response> | undefin
   if (!HOME_START_PATHS.includes(path)) {
     return undefined;
   }
-  const answer = fetch(FRONT_PAGE_ADDRESS, { headers: JSON_REQUEST_HEADERS });
+  const answer = fetch(FRONT_PAGE_ADDRESS, { headers: JSON_REQUEST_HEADERS }).then((response) => {
+    // An answer redirected to a stranger fails here as it fails in the app's
+    // own requests, before the early paint could show any of it.
+    if (leftOwnHosts(FRONT_PAGE_ADDRESS, response.url)) {
+      throw new Error(`The front page's answer was redirected to ${response.url}`);
+    }
+    return response;
+  });
   // A failure belongs to whoever takes the answer; unclaimed, it is dropped.
   answer.catch(() => undefined);
   handOver('frontPageAnswer', answer);

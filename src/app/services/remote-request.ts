@@ -2,8 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { DOMAIN } from './constants';
-import { isOwnAddress } from '../shown-html/own-hosts';
+import { leftOwnHosts } from '../shown-html/own-hosts';
 import { JSON_REQUEST_HEADERS, QueryPair, wikiAddress } from './wiki-query';
 
 export { encodeQueryValue, wikiAddress } from './wiki-query';
@@ -26,25 +25,6 @@ export class StrangerRedirectError extends Error {
 }
 
 const JSON_HEADERS = new HttpHeaders({ ...JSON_REQUEST_HEADERS });
-
-/**
- * Whether the answer to `asked` came from elsewhere than the host asked and
- * the app's own hosts (the wiki, the media repository, the store): a wiki or
- * store that redirects there would have the app read, and show, a
- * stranger's answer. The page's security policy refuses the stranger's
- * request too; this does not depend on it.
- */
-export function leftOwnHosts(asked: string, answered: string | null): boolean {
-  if (!answered) {
-    return false;
-  }
-  try {
-    const from = new URL(answered);
-    return from.origin !== new URL(asked).origin && !isOwnAddress(answered, DOMAIN);
-  } catch {
-    return true;
-  }
-}
 
 /** The JSON type a member must have to be read. */
 export type MemberKind = 'string' | 'number' | 'object' | 'array';

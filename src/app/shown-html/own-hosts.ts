@@ -40,3 +40,22 @@ export function isOwnAddress(address: string, base: string = document.baseURI): 
 export function ownPictureOrPlaceholder(address: string): string {
   return isOwnAddress(address) ? address : PLACEHOLDER_IMAGE;
 }
+
+/**
+ * Whether the answer to `asked` came from elsewhere than the host asked and
+ * the app's own hosts (the wiki, the media repository, the store): a wiki or
+ * store that redirects there would have the app read, and show, a
+ * stranger's answer. The page's security policy refuses the stranger's
+ * request too; this does not depend on it.
+ */
+export function leftOwnHosts(asked: string, answered: string | null): boolean {
+  if (!answered) {
+    return false;
+  }
+  try {
+    const from = new URL(answered);
+    return from.origin !== new URL(asked).origin && !isOwnAddress(answered, DOMAIN);
+  } catch {
+    return true;
+  }
+}
