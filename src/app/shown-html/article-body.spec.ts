@@ -133,16 +133,20 @@ describe('the article body sanitiser', () => {
       doc.open();
       doc.write(html.slice(0, cut));
       let complete = false;
+      const finish = async () => {
+        doc.write(html.slice(cut));
+        doc.close();
+        complete = true;
+      };
       return {
         document: doc,
         get complete() {
           return complete;
         },
-        finish: async () => {
-          doc.write(html.slice(cut));
-          doc.close();
-          complete = true;
-        },
+        // Of the start, the wiki's div's last child may be open.
+        isWhole: (node) => complete || node.nextSibling !== null,
+        parseMore: finish,
+        finish,
       };
     }
 

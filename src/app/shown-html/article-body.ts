@@ -1,8 +1,9 @@
 import DOMPurify from 'dompurify';
 
-import { CleanedPage } from '../services/article/article-content';
+import { CleanedPage, nodesAfter } from '../services/article/article-content';
 import { elementsBeneath } from './markup-bounds';
 import { cleanStyleRule } from './shown-css';
+import { WorkPace } from './work-pace';
 import {
   SHOWN_HTML_FORBIDDEN,
   TOP_LAYER_TAGS,
@@ -109,6 +110,16 @@ function confineStyleSheets(root: ParentNode, scope: string): void {
  * gives no parts.
  */
 export function splitLongPage(page: Document, first: number, each: number): DocumentFragment[] {
+  const rest = takeRest(page, first);
+  const parts: DocumentFragment[] = [];
+  while (rest.length > 0) {
+    parts.push(takePart(page, rest, each)[0]);
+  }
+  return parts;
+}
+
+/** The children of the wiki's `div` after the first `first` elements, taken out of `page`. */
+function takeRest(page: Document, first: number): ChildNode[] {
   const container = page.body.lastElementChild;
   if (!(container instanceof HTMLDivElement)) {
     return [];
@@ -124,8 +135,17 @@ export function splitLongPage(page: Document, first: number, each: number): Docu
     }
     kept += elements;
   }
-  return takeInParts(page, children.slice(start), each);
+  const rest = children.slice(start);
+  for (const node of rest) {
+    node.remove();
+  }
+  return rest;
 }
+
+/** A body's parts take about this long each to purify, on the phone they run on. */
+const PART_MS = 12;
+/** The fewest elements of a part, however slow the phone. */
+const LEAST_PART_ELEMENTS = 40;
 
 /** A page's body, purified, to be shown in parts. */
 export interface BodyParts {
@@ -135,19 +155,23 @@ export interface BodyParts {
   readonly whole: boolean;
   /**
    * The next part, purified, to be appended to the shown body's last
-   * element; nothing once every part has been given. The first call parses
-   * the rest of a page still being parsed, and fails where that fails.
+   * element; nothing once every part has been given. Each call does one
+   * short step of the work, in the task that calls it: a part may be empty,
+   * when the step was parsing more of a page still being parsed (and it
+   * fails where that fails).
    */
   next(): Promise<DocumentFragment | undefined>;
 }
 
 /**
- * `page` to be shown in parts: its start, cut by `splitLongPage` with
- * `first` and `each`, and then the rest. Of a page still being parsed, the
- * wiki's `div` keeps only what the parser may still add to (its last child)
- * once the start is shown; the rest is parsed into it when the first further
- * part is asked for, and split in its turn. Anything that the rest puts after
- * the `div` is given last, for the shown `div`'s end. `page` is used up.
+ * `page` to be shown in parts: its start, cut as `splitLongPage` cuts it with
+ * `first`, and then the rest, in parts of at most `each` elements, as many as
+ * purify in a short step on this phone. Of a page still being parsed, the
+ * wiki's `div` keeps only what the parser may still add to once the start
+ * is shown; the rest is parsed into it a stretch at a time, as further parts
+ * are asked for, and its whole children join the parts. Anything that the
+ * rest puts after the `div` is given last, for the shown `div`'s end. `page`
+ * is used up.
  */
 export function articleBodyInParts(
   page: CleanedPage,
@@ -157,47 +181,69 @@ export function articleBodyInParts(
 ): BodyParts {
   const doc = page.document;
   const container = doc.body.lastElementChild;
-  const open = page.complete ? null : (container?.lastChild ?? null);
-  open?.remove();
-  const queued = splitLongPage(doc, first, each);
+  const open = page.complete ? [] : stillOpen(page, container);
+  for (const node of open) {
+    node.remove();
+  }
+  const queued = takeRest(doc, first);
+  const began = performance.now();
+  const firstElements = elementsBeneath(doc.body);
   const shown = purifyArticleBody(doc, scope);
+  const pace = new WorkPace(PART_MS, each, Math.min(LEAST_PART_ELEMENTS, each), each);
+  // The start's pace is the first guess of the parts'.
+  pace.took(firstElements, began);
   let parsed = page.complete;
   if (container && !parsed) {
     // The shown start leaves the page, which now holds only what is to come.
-    container.replaceChildren(...(open ? [open] : []));
+    container.replaceChildren(...open);
   }
   return {
     first: shown,
     whole: parsed && queued.length === 0,
     async next() {
-      if (container && !parsed) {
-        parsed = true;
-        await page.finish();
-        const after: ChildNode[] = [];
-        for (let node = container.nextSibling; node; node = node.nextSibling) {
-          after.push(node);
-        }
-        queued.push(...takeInParts(doc, [...Array.from(container.childNodes), ...after], each));
+      if (queued.length === 0 && container && !parsed) {
+        await page.parseMore();
+        parsed = page.complete;
+        const held = new Set(stillOpen(page, container));
+        const come = [
+          ...Array.from(container.childNodes),
+          ...(parsed ? nodesAfter(container) : []),
+        ];
+        queued.push(...come.filter((node) => !held.has(node)));
+        return doc.createDocumentFragment();
       }
-      const part = queued.shift();
-      return part && purifyArticlePart(part, scope);
+      if (queued.length === 0) {
+        return undefined;
+      }
+      const since = performance.now();
+      const [part, size] = takePart(doc, queued, pace.size());
+      const purified = purifyArticlePart(part, scope);
+      pace.took(size, since);
+      return purified;
     },
   };
 }
 
-/** `nodes`, taken out of where they are, in order, in parts of about `each` elements. */
-function takeInParts(doc: Document, nodes: ChildNode[], each: number): DocumentFragment[] {
-  const parts: DocumentFragment[] = [];
-  let size = Infinity;
-  for (const node of nodes) {
-    if (size >= each) {
-      parts.push(doc.createDocumentFragment());
-      size = 0;
-    }
-    parts[parts.length - 1].append(node);
+/** The children of the wiki's `div` that are not whole yet: the last ones, after the whole ones. */
+function stillOpen(page: CleanedPage, container: Element | null): ChildNode[] {
+  const children = Array.from(container?.childNodes ?? []);
+  const firstOpen = children.findIndex((node) => !page.isWhole(node));
+  return firstOpen === -1 ? [] : children.slice(firstOpen);
+}
+
+/**
+ * The first of `nodes`, taken out, as a part of at most `each` elements (or
+ * of one node, however large), and its number of elements.
+ */
+function takePart(doc: Document, nodes: ChildNode[], each: number): [DocumentFragment, number] {
+  const part = doc.createDocumentFragment();
+  let size = 0;
+  while (nodes.length > 0 && (size === 0 || size + partSize(nodes[0]) <= each)) {
+    const node = nodes.shift()!;
+    part.append(node);
     size += partSize(node);
   }
-  return parts;
+  return [part, size];
 }
 
 /** How much of a part `node` takes: the elements it is, itself and all beneath it. */
