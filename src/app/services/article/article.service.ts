@@ -39,7 +39,7 @@ export const START_TEXT_LENGTH = 16_000;
  * Each further stretch of such a text is as long as parses and cleans in
  * about this time, on the phone it runs on (measured as it goes).
  */
-const STRETCH_MS = 12;
+const STRETCH_MS = 20;
 /** The shortest stretch, however slow the phone. */
 const LEAST_STRETCH_LENGTH = 4_000;
 
@@ -86,10 +86,8 @@ export class ArticleService {
       return wholePage(await this.cleanHTML(html_string));
     }
     // The whole text is measured before its start is parsed: a page past its
-    // bounds is refused as a whole, before anything of it shows. The scan of
-    // a long text and the parse of its start are tasks of their own, apart
-    // from the one that read the answer.
-    await nextTask();
+    // bounds is refused as a whole, before anything of it shows. The parse
+    // of the start is a task of its own, apart from the scan of the text.
     checkMarkup(html_string, PAGE_BOUNDS);
     await nextTask();
     const staged = await this.cleanStart(html_string.slice(0, cut), html_string.slice(cut));
