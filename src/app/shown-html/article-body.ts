@@ -110,10 +110,10 @@ function confineStyleSheets(root: ParentNode, scope: string): void {
  * gives no parts.
  */
 export function splitLongPage(page: Document, first: number, each: number): DocumentFragment[] {
-  const rest = takeRest(page, first);
+  const rest: PageRest = { nodes: takeRest(page, first), open: [] };
   const parts: DocumentFragment[] = [];
-  while (rest.length > 0) {
-    parts.push(takePart(page, rest, each)[0]);
+  while (rest.nodes.length > 0) {
+    parts.push(takePart(page, rest, each, false).part);
   }
   return parts;
 }
@@ -154,13 +154,20 @@ export interface BodyParts {
   /** Whether `first` is the whole page, with no part to follow. */
   readonly whole: boolean;
   /**
-   * The next part, purified, to be appended to the shown body's last
-   * element; nothing once every part has been given. Each call does one
+   * The next part, purified, to be put in its place in the shown body with
+   * `place`; nothing once every part has been given. Each call does one
    * short step of the work, in the task that calls it: a part may be empty,
    * when the step was parsing more of a page still being parsed (and it
    * fails where that fails).
    */
   next(): Promise<DocumentFragment | undefined>;
+  /**
+   * Puts `part`, given by `next`, in its place in `shown`, the element that
+   * holds `first`: at the end of the wiki's `div` (its last element), or,
+   * for a part that goes on with an element too large for one part (a table
+   * of contents of a thousand links), at the end of that element as shown.
+   */
+  place(shown: Element, part: DocumentFragment): void;
 }
 
 /**
@@ -185,7 +192,7 @@ export function articleBodyInParts(
   for (const node of open) {
     node.remove();
   }
-  const queued = takeRest(doc, first);
+  const rest: PageRest = { nodes: takeRest(doc, first), open: [] };
   const began = performance.now();
   const firstElements = elementsBeneath(doc.body);
   const shown = purifyArticleBody(doc, scope);
@@ -197,11 +204,13 @@ export function articleBodyInParts(
     // The shown start leaves the page, which now holds only what is to come.
     container.replaceChildren(...open);
   }
+  /** How deep inside the wiki's `div` as shown each part given goes. */
+  const depths = new WeakMap<DocumentFragment, number>();
   return {
     first: shown,
-    whole: parsed && queued.length === 0,
+    whole: parsed && rest.nodes.length === 0,
     async next() {
-      if (queued.length === 0 && container && !parsed) {
+      if (rest.nodes.length === 0 && container && !parsed) {
         await page.parseMore();
         parsed = page.complete;
         const held = new Set(stillOpen(page, container));
@@ -209,17 +218,36 @@ export function articleBodyInParts(
           ...Array.from(container.childNodes),
           ...(parsed ? nodesAfter(container) : []),
         ];
-        queued.push(...come.filter((node) => !held.has(node)));
+        rest.nodes.push(...come.filter((node) => !held.has(node)));
         return doc.createDocumentFragment();
       }
-      if (queued.length === 0) {
+      if (rest.nodes.length === 0) {
         return undefined;
       }
       const since = performance.now();
-      const [part, size] = takePart(doc, queued, pace.size());
+      const { part, size, depth } = takePart(doc, rest, pace.size(), true);
       const purified = purifyArticlePart(part, scope);
+      // The copies that the next parts go on with must have been kept, each
+      // the last element inside the one before, or those parts would land
+      // elsewhere.
+      let end: Node = purified;
+      for (const element of rest.open.slice(depth)) {
+        const last = end.lastChild;
+        if (!(last instanceof Element) || last.tagName !== element.tagName) {
+          throw new Error('the purifier changed an element that the next part goes on with');
+        }
+        end = last;
+      }
+      depths.set(purified, depth);
       pace.took(size, since);
       return purified;
+    },
+    place(into, part) {
+      let target = into.lastElementChild;
+      for (let level = depths.get(part) ?? 0; level > 0 && target; level--) {
+        target = target.lastElementChild;
+      }
+      target?.append(part);
     },
   };
 }
@@ -232,18 +260,102 @@ function stillOpen(page: CleanedPage, container: Element | null): ChildNode[] {
 }
 
 /**
- * The first of `nodes`, taken out, as a part of at most `each` elements (or
- * of one node, however large), and its number of elements.
+ * What is left to show of a page, in order. `open` holds the elements of
+ * which a part showed the first children, outermost first: the first of
+ * `nodes`, then one of its children, and so on, each holding only what is
+ * still to show of it, which comes next (the innermost's first).
  */
-function takePart(doc: Document, nodes: ChildNode[], each: number): [DocumentFragment, number] {
+interface PageRest {
+  readonly nodes: ChildNode[];
+  readonly open: Element[];
+}
+
+/**
+ * Elements whose children may be shown over several parts: plain blocks and
+ * lists, which the purifier keeps as they are when they have no attributes
+ * but a class and an id.
+ */
+const SPLIT_TAGS = new Set(['DIV', 'UL', 'OL', 'LI', 'DL', 'DD', 'SECTION']);
+/** An element is split only where a part has room for this many more of its elements. */
+const LEAST_SPLIT_ELEMENTS = 8;
+
+function splittable(node: Node): node is HTMLElement {
+  return (
+    node instanceof HTMLElement &&
+    SPLIT_TAGS.has(node.tagName) &&
+    node.firstChild !== null &&
+    Array.from(node.attributes).every(({ name }) => name === 'class' || name === 'id')
+  );
+}
+
+/**
+ * The next part of `rest`, taken out of it: nodes of at most `each`
+ * elements in all (or one node, however large), from where the last part
+ * ended, and how deep inside the wiki's `div` that is. Where `split` holds,
+ * an element too large for what is left of the part goes in as a copy of
+ * it holding its first children, and the next parts go on inside it.
+ */
+function takePart(
+  doc: Document,
+  rest: PageRest,
+  each: number,
+  split: boolean,
+): { part: DocumentFragment; size: number; depth: number } {
   const part = doc.createDocumentFragment();
-  let size = 0;
-  while (nodes.length > 0 && (size === 0 || size + partSize(nodes[0]) <= each)) {
-    const node = nodes.shift()!;
-    part.append(node);
-    size += partSize(node);
+  const depth = rest.open.length;
+  const size = fillPart(part, rest, depth, each, split);
+  // An element whose last children the part took is done with.
+  for (let done = rest.open.at(-1); done && !done.firstChild; done = rest.open.at(-1)) {
+    rest.open.pop();
+    if (rest.open.length === 0) {
+      rest.nodes.shift();
+    }
+    // Out of the page, too: a page still being parsed gives its children again.
+    done.remove();
   }
-  return [part, size];
+  return { part, size, depth };
+}
+
+/** Moves into `target` the next nodes of `rest` at `level` (0: its nodes), up to `room` elements. */
+function fillPart(
+  target: ParentNode,
+  rest: PageRest,
+  level: number,
+  room: number,
+  split: boolean,
+): number {
+  let size = 0;
+  for (;;) {
+    const node = level === 0 ? rest.nodes[0] : rest.open[level - 1].firstChild;
+    if (!node) {
+      return size;
+    }
+    const need = partSize(node);
+    const splits = split && splittable(node);
+    if (size + need <= room || (size === 0 && !splits)) {
+      if (level === 0) {
+        rest.nodes.shift();
+      }
+      target.append(node);
+      size += need;
+      continue;
+    }
+    if (!splits || room - size < LEAST_SPLIT_ELEMENTS) {
+      return size;
+    }
+    const copy = node.cloneNode(false) as Element;
+    target.append(copy);
+    rest.open.push(node);
+    size += 1 + fillPart(copy, rest, level + 1, room - size - 1, split);
+    if (node.firstChild) {
+      return size;
+    }
+    rest.open.pop();
+    if (level === 0) {
+      rest.nodes.shift();
+    }
+    node.remove();
+  }
 }
 
 /** How much of a part `node` takes: the elements it is, itself and all beneath it. */

@@ -150,7 +150,7 @@ export class ArticlePage implements OnInit {
           if (this.closed) {
             return;
           }
-          body.lastElementChild?.append(part);
+          parts.place(body, part);
           await nextTask();
         }
       } catch (error) {

@@ -298,7 +298,7 @@ describe('ArticleService', () => {
       const shown = document.createElement('div');
       shown.append(parts.first);
       for (let part = await parts.next(); part; part = await parts.next()) {
-        shown.lastElementChild!.append(part);
+        parts.place(shown, part);
       }
       expect(shown.querySelectorAll('p')).toHaveLength(81);
       expect(shown.querySelector('.mw-editsection')).toBeNull();
@@ -353,7 +353,7 @@ describe('ArticleService', () => {
       shown.append(parts.first);
       let steps = 0;
       for (let part = await parts.next(); part; part = await parts.next()) {
-        shown.lastElementChild!.append(part);
+        parts.place(shown, part);
         steps++;
       }
       expect(steps).toBeGreaterThan(20);
