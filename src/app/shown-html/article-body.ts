@@ -143,7 +143,7 @@ function takeRest(page: Document, first: number): ChildNode[] {
 }
 
 /** A body's parts take about this long each to purify, on the phone they run on. */
-const PART_MS = 20;
+const PART_MS = 12;
 /** The fewest elements of a part, however slow the phone. */
 const LEAST_PART_ELEMENTS = 40;
 
