@@ -86,10 +86,14 @@ export class ArticleService {
       return wholePage(await this.cleanHTML(html_string));
     }
     // The whole text is measured before its start is parsed: a page past its
-    // bounds is refused as a whole, before anything of it shows. The parse
-    // of the start is a task of its own, apart from the scan of the text.
+    // bounds is refused as a whole, before anything of it shows. Where the
+    // scan was slow (a slow phone), the parse of the start is a task of its
+    // own; elsewhere the start shows without waiting for another task.
+    const scanned = performance.now();
     checkMarkup(html_string, PAGE_BOUNDS);
-    await nextTask();
+    if (performance.now() - scanned > STRETCH_MS) {
+      await nextTask();
+    }
     const staged = await this.cleanStart(html_string.slice(0, cut), html_string.slice(cut));
     return staged ?? wholePage(await this.parseAndClean(html_string));
   }
