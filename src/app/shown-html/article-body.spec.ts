@@ -133,16 +133,20 @@ describe('the article body sanitiser', () => {
       doc.open();
       doc.write(html.slice(0, cut));
       let complete = false;
+      const finish = async () => {
+        doc.write(html.slice(cut));
+        doc.close();
+        complete = true;
+      };
       return {
         document: doc,
         get complete() {
           return complete;
         },
-        finish: async () => {
-          doc.write(html.slice(cut));
-          doc.close();
-          complete = true;
-        },
+        // Of the start, the wiki's div's last child may be open.
+        isWhole: (node) => complete || node.nextSibling !== null,
+        parseMore: finish,
+        finish,
       };
     }
 
@@ -151,7 +155,7 @@ describe('the article body sanitiser', () => {
       const parts = articleBodyInParts(page, '.s', 10, 12);
       holder.append(parts.first);
       for (let part = await parts.next(); part; part = await parts.next()) {
-        holder.lastElementChild!.append(part);
+        parts.place(holder, part);
       }
       return holder.innerHTML;
     }
@@ -176,6 +180,42 @@ describe('the article body sanitiser', () => {
         await expect(shownInParts(staged(html, cut))).resolves.toBe(purifyArticleHtml(html, '.s'));
       },
     );
+
+    describe('a child too large for one part', () => {
+      // A table of contents as the wiki writes it, two levels of lists, with
+      // a section of a list whose attributes the purifier changes.
+      const entries = Array.from(
+        { length: 30 },
+        (_, i) =>
+          `<li class="toclevel-1"><a href="#s${i}"><span class="tocnumber">${i}</span></a>` +
+          `<ul><li class="toclevel-2"><a href="#s${i}a" onclick="window.marker=${i}">${i}.1</a></li>` +
+          `<li><a href="#s${i}b">${i}.2</a></li></ul></li>`,
+      ).join('');
+      const toc = `<div id="toc" class="toc"><h2>Edukiak</h2><ul>${entries}</ul></div>`;
+      const odd = `<ul style="color: red" onclick="x()">${'<li><b>x</b></li>'.repeat(30)}</ul>`;
+      const text = `<div class="mw-parser-output"><p>a</p>${toc}<p>b</p>${odd}${sections}</div>`;
+
+      it.each([
+        ['whole', () => wholePage(page(text))],
+        ['in two stages', () => staged(text, text.indexOf('<li', 2000))],
+      ])('is shown over several parts, parsed %s, as the page purified whole', async (_c, made) => {
+        const parts = articleBodyInParts(made(), '.s', 10, 12);
+        const holder = document.createElement('div');
+        holder.append(parts.first);
+        let deep = 0;
+        for (let part = await parts.next(); part; part = await parts.next()) {
+          const before = holder.querySelectorAll('#toc li').length;
+          parts.place(holder, part);
+          if (before > 0 && holder.querySelector('#toc + p') === null) {
+            deep++;
+          }
+        }
+        expect(deep).toBeGreaterThan(5);
+        expect(holder.innerHTML).toBe(purifyArticleHtml(text, '.s'));
+        expect(holder.querySelectorAll('#toc')).toHaveLength(1);
+        expect(holder.querySelectorAll('#toc li')).toHaveLength(90);
+      });
+    });
 
     it('shows what a page puts after its div, last and purified', async () => {
       const trailing = `${html}<p onclick="x()">azkena</p><img src="x" onerror="window.marker=1">`;

@@ -1,8 +1,9 @@
 import DOMPurify from 'dompurify';
 
-import { CleanedPage } from '../services/article/article-content';
+import { CleanedPage, nodesAfter } from '../services/article/article-content';
 import { elementsBeneath } from './markup-bounds';
 import { cleanStyleRule } from './shown-css';
+import { WorkPace } from './work-pace';
 import {
   SHOWN_HTML_FORBIDDEN,
   TOP_LAYER_TAGS,
@@ -109,6 +110,16 @@ function confineStyleSheets(root: ParentNode, scope: string): void {
  * gives no parts.
  */
 export function splitLongPage(page: Document, first: number, each: number): DocumentFragment[] {
+  const rest: PageRest = { nodes: takeRest(page, first), open: [] };
+  const parts: DocumentFragment[] = [];
+  while (rest.nodes.length > 0) {
+    parts.push(takePart(page, rest, each, false).part);
+  }
+  return parts;
+}
+
+/** The children of the wiki's `div` after the first `first` elements, taken out of `page`. */
+function takeRest(page: Document, first: number): ChildNode[] {
   const container = page.body.lastElementChild;
   if (!(container instanceof HTMLDivElement)) {
     return [];
@@ -124,8 +135,17 @@ export function splitLongPage(page: Document, first: number, each: number): Docu
     }
     kept += elements;
   }
-  return takeInParts(page, children.slice(start), each);
+  const rest = children.slice(start);
+  for (const node of rest) {
+    node.remove();
+  }
+  return rest;
 }
+
+/** A body's parts take about this long each to purify, on the phone they run on. */
+const PART_MS = 12;
+/** The fewest elements of a part, however slow the phone. */
+const LEAST_PART_ELEMENTS = 40;
 
 /** A page's body, purified, to be shown in parts. */
 export interface BodyParts {
@@ -134,20 +154,31 @@ export interface BodyParts {
   /** Whether `first` is the whole page, with no part to follow. */
   readonly whole: boolean;
   /**
-   * The next part, purified, to be appended to the shown body's last
-   * element; nothing once every part has been given. The first call parses
-   * the rest of a page still being parsed, and fails where that fails.
+   * The next part, purified, to be put in its place in the shown body with
+   * `place`; nothing once every part has been given. Each call does one
+   * short step of the work, in the task that calls it: a part may be empty,
+   * when the step was parsing more of a page still being parsed (and it
+   * fails where that fails).
    */
   next(): Promise<DocumentFragment | undefined>;
+  /**
+   * Puts `part`, given by `next`, in its place in `shown`, the element that
+   * holds `first`: at the end of the wiki's `div` (its last element), or,
+   * for a part that goes on with an element too large for one part (a table
+   * of contents of a thousand links), at the end of that element as shown.
+   */
+  place(shown: Element, part: DocumentFragment): void;
 }
 
 /**
- * `page` to be shown in parts: its start, cut by `splitLongPage` with
- * `first` and `each`, and then the rest. Of a page still being parsed, the
- * wiki's `div` keeps only what the parser may still add to (its last child)
- * once the start is shown; the rest is parsed into it when the first further
- * part is asked for, and split in its turn. Anything that the rest puts after
- * the `div` is given last, for the shown `div`'s end. `page` is used up.
+ * `page` to be shown in parts: its start, cut as `splitLongPage` cuts it with
+ * `first`, and then the rest, in parts of at most `each` elements, as many as
+ * purify in a short step on this phone. Of a page still being parsed, the
+ * wiki's `div` keeps only what the parser may still add to once the start
+ * is shown; the rest is parsed into it a stretch at a time, as further parts
+ * are asked for, and its whole children join the parts. Anything that the
+ * rest puts after the `div` is given last, for the shown `div`'s end. `page`
+ * is used up.
  */
 export function articleBodyInParts(
   page: CleanedPage,
@@ -157,47 +188,174 @@ export function articleBodyInParts(
 ): BodyParts {
   const doc = page.document;
   const container = doc.body.lastElementChild;
-  const open = page.complete ? null : (container?.lastChild ?? null);
-  open?.remove();
-  const queued = splitLongPage(doc, first, each);
+  const open = page.complete ? [] : stillOpen(page, container);
+  for (const node of open) {
+    node.remove();
+  }
+  const rest: PageRest = { nodes: takeRest(doc, first), open: [] };
+  const began = performance.now();
+  const firstElements = elementsBeneath(doc.body);
   const shown = purifyArticleBody(doc, scope);
+  const pace = new WorkPace(PART_MS, each, Math.min(LEAST_PART_ELEMENTS, each), each);
+  // The start's pace is the first guess of the parts'.
+  pace.took(firstElements, began);
   let parsed = page.complete;
   if (container && !parsed) {
     // The shown start leaves the page, which now holds only what is to come.
-    container.replaceChildren(...(open ? [open] : []));
+    container.replaceChildren(...open);
   }
+  /** How deep inside the wiki's `div` as shown each part given goes. */
+  const depths = new WeakMap<DocumentFragment, number>();
   return {
     first: shown,
-    whole: parsed && queued.length === 0,
+    whole: parsed && rest.nodes.length === 0,
     async next() {
-      if (container && !parsed) {
-        parsed = true;
-        await page.finish();
-        const after: ChildNode[] = [];
-        for (let node = container.nextSibling; node; node = node.nextSibling) {
-          after.push(node);
-        }
-        queued.push(...takeInParts(doc, [...Array.from(container.childNodes), ...after], each));
+      if (rest.nodes.length === 0 && container && !parsed) {
+        await page.parseMore();
+        parsed = page.complete;
+        const held = new Set(stillOpen(page, container));
+        const come = [
+          ...Array.from(container.childNodes),
+          ...(parsed ? nodesAfter(container) : []),
+        ];
+        rest.nodes.push(...come.filter((node) => !held.has(node)));
+        return doc.createDocumentFragment();
       }
-      const part = queued.shift();
-      return part && purifyArticlePart(part, scope);
+      if (rest.nodes.length === 0) {
+        return undefined;
+      }
+      const since = performance.now();
+      const { part, size, depth } = takePart(doc, rest, pace.size(), true);
+      const purified = purifyArticlePart(part, scope);
+      // The copies that the next parts go on with must have been kept, each
+      // the last element inside the one before, or those parts would land
+      // elsewhere.
+      let end: Node = purified;
+      for (const element of rest.open.slice(depth)) {
+        const last = end.lastChild;
+        if (!(last instanceof Element) || last.tagName !== element.tagName) {
+          throw new Error('the purifier changed an element that the next part goes on with');
+        }
+        end = last;
+      }
+      depths.set(purified, depth);
+      pace.took(size, since);
+      return purified;
+    },
+    place(into, part) {
+      let target = into.lastElementChild;
+      for (let level = depths.get(part) ?? 0; level > 0 && target; level--) {
+        target = target.lastElementChild;
+      }
+      target?.append(part);
     },
   };
 }
 
-/** `nodes`, taken out of where they are, in order, in parts of about `each` elements. */
-function takeInParts(doc: Document, nodes: ChildNode[], each: number): DocumentFragment[] {
-  const parts: DocumentFragment[] = [];
-  let size = Infinity;
-  for (const node of nodes) {
-    if (size >= each) {
-      parts.push(doc.createDocumentFragment());
-      size = 0;
+/** The children of the wiki's `div` that are not whole yet: the last ones, after the whole ones. */
+function stillOpen(page: CleanedPage, container: Element | null): ChildNode[] {
+  const children = Array.from(container?.childNodes ?? []);
+  const firstOpen = children.findIndex((node) => !page.isWhole(node));
+  return firstOpen === -1 ? [] : children.slice(firstOpen);
+}
+
+/**
+ * What is left to show of a page, in order. `open` holds the elements of
+ * which a part showed the first children, outermost first: the first of
+ * `nodes`, then one of its children, and so on, each holding only what is
+ * still to show of it, which comes next (the innermost's first).
+ */
+interface PageRest {
+  readonly nodes: ChildNode[];
+  readonly open: Element[];
+}
+
+/**
+ * Elements whose children may be shown over several parts: plain blocks and
+ * lists, which the purifier keeps as they are when they have no attributes
+ * but a class and an id.
+ */
+const SPLIT_TAGS = new Set(['DIV', 'UL', 'OL', 'LI', 'DL', 'DD', 'SECTION']);
+/** An element is split only where a part has room for this many more of its elements. */
+const LEAST_SPLIT_ELEMENTS = 8;
+
+function splittable(node: Node): node is HTMLElement {
+  return (
+    node instanceof HTMLElement &&
+    SPLIT_TAGS.has(node.tagName) &&
+    node.firstChild !== null &&
+    Array.from(node.attributes).every(({ name }) => name === 'class' || name === 'id')
+  );
+}
+
+/**
+ * The next part of `rest`, taken out of it: nodes of at most `each`
+ * elements in all (or one node, however large), from where the last part
+ * ended, and how deep inside the wiki's `div` that is. Where `split` holds,
+ * an element too large for what is left of the part goes in as a copy of
+ * it holding its first children, and the next parts go on inside it.
+ */
+function takePart(
+  doc: Document,
+  rest: PageRest,
+  each: number,
+  split: boolean,
+): { part: DocumentFragment; size: number; depth: number } {
+  const part = doc.createDocumentFragment();
+  const depth = rest.open.length;
+  const size = fillPart(part, rest, depth, each, split);
+  // An element whose last children the part took is done with.
+  for (let done = rest.open.at(-1); done && !done.firstChild; done = rest.open.at(-1)) {
+    rest.open.pop();
+    if (rest.open.length === 0) {
+      rest.nodes.shift();
     }
-    parts[parts.length - 1].append(node);
-    size += partSize(node);
+    // Out of the page, too: a page still being parsed gives its children again.
+    done.remove();
   }
-  return parts;
+  return { part, size, depth };
+}
+
+/** Moves into `target` the next nodes of `rest` at `level` (0: its nodes), up to `room` elements. */
+function fillPart(
+  target: ParentNode,
+  rest: PageRest,
+  level: number,
+  room: number,
+  split: boolean,
+): number {
+  let size = 0;
+  for (;;) {
+    const node = level === 0 ? rest.nodes[0] : rest.open[level - 1].firstChild;
+    if (!node) {
+      return size;
+    }
+    const need = partSize(node);
+    const splits = split && splittable(node);
+    if (size + need <= room || (size === 0 && !splits)) {
+      if (level === 0) {
+        rest.nodes.shift();
+      }
+      target.append(node);
+      size += need;
+      continue;
+    }
+    if (!splits || room - size < LEAST_SPLIT_ELEMENTS) {
+      return size;
+    }
+    const copy = node.cloneNode(false) as Element;
+    target.append(copy);
+    rest.open.push(node);
+    size += 1 + fillPart(copy, rest, level + 1, room - size - 1, split);
+    if (node.firstChild) {
+      return size;
+    }
+    rest.open.pop();
+    if (level === 0) {
+      rest.nodes.shift();
+    }
+    node.remove();
+  }
 }
 
 /** How much of a part `node` takes: the elements it is, itself and all beneath it. */

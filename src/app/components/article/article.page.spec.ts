@@ -187,14 +187,20 @@ describe('ArticlePage', () => {
     start.write(
       '<div class="mw-parser-output"><p id="a"><a id="next" href="/wiki/Kalostrina:Txakurra">t</a></p><p>eb',
     );
-    const finish = vi.fn(() => Promise.reject(new Error('too deep')));
+    const parseMore = vi.fn(() => Promise.reject(new Error('too deep')));
     content.resolve({
       title: 'Sakona',
       wiki_title: 'Kalostrina:Sakona',
       pageid: 8,
-      html_content: Promise.resolve({ document: start, complete: false, finish }),
+      html_content: Promise.resolve({
+        document: start,
+        complete: false,
+        isWhole: (node: Node) => node.nextSibling !== null,
+        parseMore,
+        finish: parseMore,
+      }),
     });
-    await vi.waitFor(() => expect(finish).toHaveBeenCalled());
+    await vi.waitFor(() => expect(parseMore).toHaveBeenCalled());
     await settle();
     expect(screen.querySelectorAll('.article-body p')).toHaveLength(1);
     expect(failures().map(({ what }) => what)).toEqual([

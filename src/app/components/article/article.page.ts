@@ -128,9 +128,11 @@ export class ArticlePage implements OnInit {
     // The sanitised nodes go in as they are: a string would be parsed again.
     body.replaceChildren(parts.first);
     // Asked for now and not waited for; its store read and lookup start once
-    // the frame that shows the body has been drawn, so that they do not hold
-    // that frame up.
-    void afterNextFrame().then(() => this.recordInHistory(wiki_title));
+    // the frame that shows the body and the one after it have been drawn, so
+    // that they hold up neither that frame nor what the reader does next.
+    void afterNextFrame()
+      .then(afterNextFrame)
+      .then(() => this.recordInHistory(wiki_title));
     if (!parts.whole) {
       await afterNextFrame();
       try {
@@ -138,7 +140,7 @@ export class ArticlePage implements OnInit {
           if (this.closed) {
             return;
           }
-          body.lastElementChild?.append(part);
+          parts.place(body, part);
           await nextTask();
         }
       } catch (error) {

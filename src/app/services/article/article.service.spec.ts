@@ -7,6 +7,7 @@ import { API_ENDPOINT } from '../constants';
 import { UtilsService } from '../utils.service';
 import { OversizedMarkupError, PAGE_BOUNDS } from '../../shown-html/markup-bounds';
 import { articleBodyInParts } from '../../shown-html/article-body';
+import { wholePage } from './article-content';
 import { ArticleService, START_TEXT_LENGTH } from './article.service';
 
 const MAX_NESTING_DEPTH = PAGE_BOUNDS.depth;
@@ -297,7 +298,7 @@ describe('ArticleService', () => {
       const shown = document.createElement('div');
       shown.append(parts.first);
       for (let part = await parts.next(); part; part = await parts.next()) {
-        shown.lastElementChild!.append(part);
+        parts.place(shown, part);
       }
       expect(shown.querySelectorAll('p')).toHaveLength(81);
       expect(shown.querySelector('.mw-editsection')).toBeNull();
@@ -308,6 +309,63 @@ describe('ArticleService', () => {
         'https://media.unit.test/y.jpg',
       ]);
       expect(images[1].alt).toBe('Katua lo');
+    });
+  });
+
+  describe('a long page parsed in many short stretches', () => {
+    // Every step seems to take a second: each stretch is the shortest there is.
+    beforeEach(() => {
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const rows = Array.from(
+      { length: 60 },
+      (_, i) => `<tr><td>${i} ${'t'.repeat(300)}</td></tr>`,
+    ).join('');
+    // The div inside the table, outside any cell, is put before the table
+    // by the parser, and stays open while the table's rows come in.
+    const table =
+      `<table><tbody>${rows.slice(0, rows.length / 2)}` +
+      `<div class="misplaced">kanpoan ${'<b>m</b>'.repeat(2000)}<img src="//media.unit.test/k.jpg" title="Kanpoan"></div>` +
+      `${rows.slice(rows.length / 2)}</tbody></table>`;
+    const sections = (from: number) =>
+      Array.from(
+        { length: 30 },
+        (_, i) =>
+          `<h2>${from + i}<span class="mw-editsection">aldatu</span></h2>` +
+          `<p>${'k'.repeat(800)}<img src="//media.unit.test/${from + i}.jpg" title="${from + i}"></p>`,
+      ).join('');
+    const text = `<div class="mw-parser-output">${sections(0)}${table}${sections(30)}</div><!-- azkena -->`;
+
+    it('gives, once finished, the page that a whole parse gives', async () => {
+      const page = await service.cleanPage(text);
+      expect(page.complete).toBe(false);
+      await page.finish();
+      expect(markup(page.document)).toBe(markup(await service.cleanHTML(text)));
+    });
+
+    it('shows, part by part, the page that a whole parse gives, what the parser put before an open table included', async () => {
+      const page = await service.cleanPage(text);
+      const parts = articleBodyInParts(page, '.s', 40, 800);
+      const shown = document.createElement('div');
+      shown.append(parts.first);
+      let steps = 0;
+      for (let part = await parts.next(); part; part = await parts.next()) {
+        parts.place(shown, part);
+        steps++;
+      }
+      expect(steps).toBeGreaterThan(20);
+      const whole = document.createElement('div');
+      whole.append(
+        articleBodyInParts(wholePage(await service.cleanHTML(text)), '.s', 1e9, 1e9).first,
+      );
+      expect(shown.innerHTML).toBe(whole.innerHTML);
+      expect(shown.querySelector('.misplaced + table')).not.toBeNull();
+      expect(shown.querySelector('.misplaced img')?.getAttribute('src')).toBe(
+        'https://media.unit.test/k.jpg',
+      );
     });
   });
 

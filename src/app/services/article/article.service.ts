@@ -4,14 +4,24 @@ import { reportFailure } from '../../failure-report';
 import { RemoteRequest, member } from '../remote-request';
 import { UtilsService } from '../utils.service';
 import { PageInfoAnswer, ParseAnswerV2 } from '../wiki-answers';
+import { nextTask } from '../../next-task';
 import {
   BLOCK_BOUNDS,
+  OversizedMarkupError,
   PAGE_BOUNDS,
   checkMarkup,
   checkParsed,
+  elementsBeneath,
   withinBounds,
 } from '../../shown-html/markup-bounds';
-import { ArticleContent, ArticleUrlInfo, CleanedPage, wholePage } from './article-content';
+import { WorkPace } from '../../shown-html/work-pace';
+import {
+  ArticleContent,
+  ArticleUrlInfo,
+  CleanedPage,
+  nodesAfter,
+  wholePage,
+} from './article-content';
 import { describeImages } from './image-alt';
 import { pageOf } from './page-of';
 
@@ -21,10 +31,17 @@ const EDIT_SECTION_CLASS = 'mw-editsection';
 const VIDEO_PAYLOAD = 'videopayload';
 const BACK_ICON_TEXT = 'Itzuli';
 
-/** A page's text longer than this is parsed in two stages, its start first. */
-export const STAGED_TEXT_LENGTH = 64_000;
-/** About this much of such a text is parsed first: more than its first screens show. */
-export const START_TEXT_LENGTH = 32_000;
+/** A page's text longer than this is parsed in stages, its start first. */
+export const STAGED_TEXT_LENGTH = 32_000;
+/** About this much of such a text is parsed first: more than its first screen shows. */
+export const START_TEXT_LENGTH = 16_000;
+/**
+ * Each further stretch of such a text is as long as parses and cleans in
+ * about this time, on the phone it runs on (measured as it goes).
+ */
+const STRETCH_MS = 20;
+/** The shortest stretch, however slow the phone. */
+const LEAST_STRETCH_LENGTH = 4_000;
 
 @Injectable({ providedIn: 'root' })
 export class ArticleService {
@@ -56,11 +73,11 @@ export class ArticleService {
 
   /**
    * The page's text parsed and cleaned as `cleanHTML` does it. A long text is
-   * parsed in two stages: the browser's own parser is given its start now
-   * and the rest when the page's `finish` is called, into the same inert
-   * document, so that the parser's state carries over (an element that the
-   * cut runs through is completed by the rest) and the start can be shown
-   * without waiting for the whole text to be parsed.
+   * parsed in stages: the browser's own parser is given its start now and
+   * the rest a stretch at a time, as the page's `parseMore` is called, into
+   * the same inert document, so that the parser's state carries over (an
+   * element that a cut runs through is completed by what follows) and the
+   * start can be shown without waiting for the whole text to be parsed.
    */
   async cleanPage(html_string: string): Promise<CleanedPage> {
     const cut =
@@ -69,8 +86,14 @@ export class ArticleService {
       return wholePage(await this.cleanHTML(html_string));
     }
     // The whole text is measured before its start is parsed: a page past its
-    // bounds is refused as a whole, before anything of it shows.
+    // bounds is refused as a whole, before anything of it shows. Where the
+    // scan was slow (a slow phone), the parse of the start is a task of its
+    // own; elsewhere the start shows without waiting for another task.
+    const scanned = performance.now();
     checkMarkup(html_string, PAGE_BOUNDS);
+    if (performance.now() - scanned > STRETCH_MS) {
+      await nextTask();
+    }
     const staged = await this.cleanStart(html_string.slice(0, cut), html_string.slice(cut));
     return staged ?? wholePage(await this.parseAndClean(html_string));
   }
@@ -101,6 +124,7 @@ export class ArticleService {
   private async cleanStart(start: string, rest: string): Promise<CleanedPage | undefined> {
     // A document of no window: as with DOMParser, nothing in it runs or loads.
     const doc = document.implementation.createHTMLDocument('');
+    const began = performance.now();
     try {
       doc.open();
       doc.write(start);
@@ -113,40 +137,78 @@ export class ArticleService {
       return undefined;
     }
     checkParsed(doc, PAGE_BOUNDS);
-    // The last child may be cut short (a picture whose caption is still to
-    // come): it is cleaned with the rest, once it is whole.
-    const open = container.lastChild;
-    open?.remove();
-    await this.cleanNodes([doc]);
-    // The children cleaned now are marked, not counted: the article screen
-    // takes the start's children out of the page to show them before the
-    // rest is written, so their number says nothing of what is new then.
-    const cleaned = new WeakSet<Node>(Array.from(container.childNodes));
-    if (open) {
-      container.append(open);
+    // The children cleaned are marked, not counted: the article screen takes
+    // the whole children out of the page to show them while the rest is
+    // still being written, so their number says nothing of what is new then.
+    const cleaned = new WeakSet<Node>();
+    // What may still grow (a picture whose caption is still to come) is
+    // cleaned once it is whole.
+    const open = stillOpen(container, cleaned);
+    for (const node of open) {
+      node.remove();
     }
+    let made = elementsBeneath(doc);
+    await this.cleanNodes([doc]);
+    for (const node of Array.from(container.childNodes)) {
+      cleaned.add(node);
+    }
+    container.append(...open);
+    const pace = new WorkPace(STRETCH_MS, START_TEXT_LENGTH, LEAST_STRETCH_LENGTH, Infinity);
+    // The start's pace is the first guess of the rest's.
+    pace.took(start.length, began);
+    let written = 0;
     let complete = false;
-    let finishing: Promise<void> | undefined;
+    const stretch = async (): Promise<void> => {
+      if (complete) {
+        return;
+      }
+      const since = performance.now();
+      const next = written + pace.size();
+      const end = next >= rest.length ? -1 : rest.indexOf('<', next);
+      const upTo = end === -1 ? rest.length : end;
+      doc.write(rest.slice(written, upTo));
+      const length = upTo - written;
+      written = upTo;
+      const last = written === rest.length;
+      if (last) {
+        doc.close();
+      }
+      // Only what is new and whole is cleaned: cleaning a node twice is not
+      // the same as once (a picture given its link's title as its text would
+      // make an "Itzuli" icon link of a link that must stay).
+      const whole = last ? [...Array.from(container.childNodes), ...nodesAfter(container)] : [];
+      if (!last) {
+        const held = new Set(stillOpen(container, cleaned));
+        whole.push(...Array.from(container.childNodes).filter((node) => !held.has(node)));
+      }
+      const added = whole.filter((node) => !cleaned.has(node));
+      for (const node of added) {
+        made += node instanceof Element ? 1 + elementsBeneath(node) : 0;
+      }
+      if (made > PAGE_BOUNDS.elements) {
+        throw new OversizedMarkupError('elements');
+      }
+      await this.cleanNodes(added.filter((node) => node instanceof Element));
+      for (const node of added) {
+        cleaned.add(node);
+      }
+      complete = last;
+      pace.took(length, since);
+    };
+    let steps = Promise.resolve();
+    const parseMore = () => (steps = steps.then(stretch));
     return {
       document: doc,
       get complete() {
         return complete;
       },
-      finish: () =>
-        (finishing ??= (async () => {
-          doc.write(rest);
-          doc.close();
-          checkParsed(doc, PAGE_BOUNDS);
-          // Only what the rest added is cleaned: cleaning a node twice is not
-          // the same as once (a picture given its link's title as its text
-          // would make an "Itzuli" icon link of a link that must stay).
-          const added = Array.from(container.childNodes).filter((node) => !cleaned.has(node));
-          for (let node = container.nextSibling; node; node = node.nextSibling) {
-            added.push(node);
-          }
-          await this.cleanNodes(added.filter((node) => node instanceof Element));
-          complete = true;
-        })()),
+      isWhole: (node) => complete || cleaned.has(node),
+      parseMore,
+      finish: async () => {
+        while (!complete) {
+          await parseMore();
+        }
+      },
     };
   }
 
@@ -213,4 +275,18 @@ function within(roots: readonly (Document | Element)[], selector: string): Eleme
     ...(root instanceof Element && root.matches(selector) ? [root] : []),
     ...Array.from(root.querySelectorAll(selector)),
   ]);
+}
+
+/**
+ * The children of the wiki's `div` that the parser, still at work, may yet
+ * add to or add before: its last child; and where that is a table, whatever
+ * came in since the last stretch, as misplaced content inside an open table
+ * is put just before it, into elements the parser keeps open.
+ */
+function stillOpen(container: Element, cleaned: WeakSet<Node>): ChildNode[] {
+  const last = container.lastChild;
+  if (!(last instanceof HTMLTableElement)) {
+    return last ? [last] : [];
+  }
+  return Array.from(container.childNodes).filter((node) => !cleaned.has(node));
 }
