@@ -4,7 +4,7 @@ import { reportFailure } from '../../failure-report';
 import { RemoteRequest, member } from '../remote-request';
 import { UtilsService } from '../utils.service';
 import { PageInfoAnswer, ParseAnswerV2 } from '../wiki-answers';
-import { nextTask } from '../../next-task';
+import { nextTask } from '../../timing';
 import {
   BLOCK_BOUNDS,
   OversizedMarkupError,
