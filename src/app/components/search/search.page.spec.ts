@@ -10,6 +10,7 @@ import { SearchHit, SearchResult } from '../../services/search/search-result';
 import { SearchService } from '../../services/search/search.service';
 import { ArticleOpener } from '../article/article-opener.service';
 import { SearchPage } from './search.page';
+import { afterNextFrame } from '../../timing';
 import { deferred } from '../../../testing/deferred';
 
 const hit = (n: number): SearchHit => ({
@@ -87,7 +88,7 @@ describe('SearchPage', () => {
   async function settle(): Promise<void> {
     await flush(10);
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
+    await afterNextFrame();
     await fixture.whenStable();
   }
 
@@ -330,9 +331,7 @@ describe('SearchPage', () => {
       );
     });
 
-    it('sends the lookups as soon as the answer is read, before the list is drawn', async () => {
-      // The list is drawn by the next change detection, which the framework
-      // runs a task after the answer; the lookups must not wait for it.
+    it('draws the list first: the lookups leave once its frame is out', async () => {
       const images = TestBed.inject(ImageService);
       const listedAtLookup: number[] = [];
       const lookUp = images.getImageFromWiki.bind(images);
@@ -343,9 +342,11 @@ describe('SearchPage', () => {
       await type('orri');
       pending[0].answer.resolve(result(3, 1, 2, 3));
       await flush(10);
-      expect(listedAtLookup).toEqual([0, 0, 0]);
-      await settle();
+      await fixture.whenStable();
       expect(blocks().items).toBe(3);
+      expect(listedAtLookup).toEqual([]);
+      await settle();
+      expect(listedAtLookup).toEqual([3, 3, 3]);
       expect([...lookups.keys()]).toEqual(lookupsOf(1, 2, 3));
     });
 
