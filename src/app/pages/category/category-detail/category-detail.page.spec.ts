@@ -382,6 +382,72 @@ describe('CategoryDetailPage', () => {
     );
   });
 
+  // The scroll a wheel makes comes a frame after it: the list asks at the
+  // wheel, by the control's rule, for the scroll it is about to make.
+  describe('a wheel towards the end of a list', () => {
+    const TITLE = ANIMALS.category_title;
+    const LIST_END = 10 * CARD_HEIGHT;
+    const CONTROL_HEIGHT = 50;
+    let scroller: HTMLElement;
+
+    beforeEach(() => {
+      screenHeight = 500;
+      scroller = document.createElement('div');
+      const box = {
+        scrollTop: 0,
+        scrollHeight: LIST_END + CONTROL_HEIGHT,
+        clientHeight: screenHeight,
+        offsetHeight: screenHeight,
+      };
+      for (const [name, value] of Object.entries(box)) {
+        Object.defineProperty(scroller, name, { value, writable: true });
+      }
+      const content = customElements.get('ion-content')!.prototype as HTMLIonContentElement;
+      vi.spyOn(content, 'getScrollElement').mockResolvedValue(scroller);
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return this.tagName === 'ION-INFINITE-SCROLL' ? CONTROL_HEIGHT : 0;
+      });
+    });
+
+    const wheel = (deltaY: number, deltaMode: number = WheelEvent.DOM_DELTA_PIXEL) =>
+      screen
+        .querySelector('.member-card')!
+        .dispatchEvent(new WheelEvent('wheel', { bubbles: true, deltaY, deltaMode }));
+
+    it.each([
+      ['to 99px of the end asks for the next page', 401, WheelEvent.DOM_DELTA_PIXEL, 1],
+      ['to 100px of the end waits for the scroll', 400, WheelEvent.DOM_DELTA_PIXEL, 0],
+      ['past the end asks for the next page', 5000, WheelEvent.DOM_DELTA_PIXEL, 1],
+      ['up asks for nothing', -5000, WheelEvent.DOM_DELTA_PIXEL, 0],
+      ['in lines leaves it to the scroll', 401, WheelEvent.DOM_DELTA_LINE, 0],
+    ])('%s', async (_kind, deltaY, deltaMode, asked) => {
+      await open(ANIMALS);
+      await answer(0, { continue: 't1', category: numbered(10) });
+      expect(requests).toHaveLength(2);
+      wheel(deltaY, deltaMode);
+      await settle();
+      expect(requests.slice(2).map((r) => r.call)).toEqual(
+        asked ? [`next subcat ${TITLE} t1`] : [],
+      );
+    });
+
+    it("asks once: the control's own trigger at the scroll finds the page under way", async () => {
+      await open(ANIMALS);
+      await answer(0, { continue: 't1', category: numbered(10) });
+      wheel(1000);
+      wheel(1000);
+      const control = screen.querySelector('.member-list.subcategories ion-infinite-scroll')!;
+      control.dispatchEvent(new CustomEvent('ionInfinite'));
+      await settle();
+      expect(requests).toHaveLength(3);
+      await answer(2, { continue: 't2', category: numbered(10, 10) });
+      expect(cardTitles('subcategories')).toHaveLength(20);
+      expect(fixture.componentInstance.subcategories.state()).toBe('open');
+    });
+  });
+
   it('opens a subcategory as a nested screen and a page as its article, by full title', async () => {
     await open(ANIMALS);
     await answer(0, { category: members('Kategoria:Kalostrina:Ugaztunak') });
