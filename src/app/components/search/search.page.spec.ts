@@ -297,6 +297,36 @@ describe('SearchPage', () => {
       expect(sources()[2]).toBe(PLACEHOLDER_IMAGE);
     });
 
+    it("fills the items already drawn with the next list's hits, none keeping an earlier picture", async () => {
+      const items = () => Array.from(screen.querySelectorAll('ion-list ion-item'));
+      const shown = () =>
+        items().map((item) => [
+          item.querySelector('h2')?.textContent,
+          item.querySelector('img')?.getAttribute('src'),
+        ]);
+      await type('orri');
+      await answerLast(result(3, 1, 2, 3));
+      lookupOf(2)!.resolve('https://media.unit.test/2.jpg');
+      await settle();
+      const drawn = items();
+      await type('orria');
+      await answerLast(result(2, 4, 5));
+      expect(shown()).toEqual([
+        ['Orri 4', PLACEHOLDER_IMAGE],
+        ['Orri 5', PLACEHOLDER_IMAGE],
+      ]);
+      expect(items()).toEqual(drawn.slice(0, 2));
+      lookupOf(5)!.resolve('https://media.unit.test/5.jpg');
+      await settle();
+      expect(shown()).toEqual([
+        ['Orri 4', PLACEHOLDER_IMAGE],
+        ['Orri 5', 'https://media.unit.test/5.jpg'],
+      ]);
+      // The item's tap opens the hit it shows now.
+      (items()[1] as HTMLElement).click();
+      expect(opener.openPageDetail).toHaveBeenCalledWith('Kalostrina:Orri_5');
+    });
+
     it('lookups that all fail leave the placeholders, reported once for the list', async () => {
       await type('orri');
       await answerLast(result(3, 1, 2, 3));
