@@ -100,8 +100,6 @@ export class CategoryDetailPage implements OnInit {
   /** Absent when the screen is reached by its route, which shows no subcategory. */
   private readonly categoryOpener = inject(SUBCATEGORY_OPENER, { optional: true });
   private readonly opener = inject(ArticleOpener);
-  /** The content's scrolling box, inside its shadow root; absent until laid out. */
-  private scroller?: HTMLElement;
 
   constructor() {
     afterNextRender(() => this.watchScreenSize());
@@ -230,17 +228,14 @@ export class CategoryDetailPage implements OnInit {
   /**
    * A list that waits after a failed page asks again once the reader moves
    * it: a wheel, a swipe or a scrolling key over the list, which reach the
-   * screen even when the list is too short to scroll. A wheel that takes the
-   * list's end within the control's threshold asks for the next page at
-   * once, as the control would when the scroll it makes comes a frame later.
+   * screen even when the list is too short to scroll.
    */
   private watchReader(): void {
     const screen = this.host.nativeElement;
     const overList = (event: Event) =>
       event.target instanceof Element && event.target.closest('ion-content') !== null;
-    const wheels = fromEvent<WheelEvent>(screen, 'wheel', { passive: true });
     const moved = merge(
-      wheels,
+      fromEvent(screen, 'wheel', { passive: true }),
       fromEvent(screen, 'touchmove', { passive: true }),
       fromEvent<KeyboardEvent>(screen, 'keydown').pipe(filter((key) => SCROLL_KEYS.has(key.key))),
     ).pipe(filter(overList));
@@ -250,46 +245,6 @@ export class CategoryDetailPage implements OnInit {
         this.checkListEnd();
       }
     });
-    wheels
-      .pipe(
-        filter((wheel) => overList(wheel)),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((wheel) => this.loadMoreAhead(wheel));
-  }
-
-  /**
-   * Asks for the shown list's next page when `wheel` scrolls its end to
-   * within the loading control's threshold, by the control's own rule, with
-   * the scroll the wheel is about to make.
-   */
-  private loadMoreAhead(wheel: WheelEvent): void {
-    if (wheel.deltaMode !== WheelEvent.DOM_DELTA_PIXEL || wheel.deltaY <= 0 || wheel.ctrlKey) {
-      return;
-    }
-    const shown = this.memberLists.find((list) => list.segment === this.segmentModel());
-    const scroller = this.scroller;
-    const control = this.host.nativeElement.querySelector<HTMLIonInfiniteScrollElement>(
-      `.member-list.${shown?.name} ion-infinite-scroll`,
-    );
-    if (!shown || shown.members.state() !== 'open' || !scroller || !control) {
-      return;
-    }
-    const controlHeight = control.offsetHeight;
-    if (controlHeight === 0) {
-      return;
-    }
-    const top = Math.min(
-      scroller.scrollTop + wheel.deltaY,
-      scroller.scrollHeight - scroller.clientHeight,
-    );
-    const toEnd = scroller.scrollHeight - controlHeight - top - scroller.offsetHeight;
-    if (toEnd < parseFloat(control.threshold)) {
-      shown.members
-        .loadMore(control)
-        .then(() => this.showArrivedPage())
-        .catch(swallow(`loading more of ${this.categoryTitle()}`));
-    }
   }
 
   /**
@@ -302,10 +257,6 @@ export class CategoryDetailPage implements OnInit {
     if (!content) {
       return;
     }
-    content
-      .getScrollElement()
-      .then((scroller) => (this.scroller = scroller))
-      .catch(swallow('finding the scrolling box of the category'));
     const sizes = new ResizeObserver(() => this.fillShownList());
     sizes.observe(content);
     this.destroyRef.onDestroy(() => sizes.disconnect());
