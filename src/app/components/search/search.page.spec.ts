@@ -10,6 +10,7 @@ import { SearchHit, SearchResult } from '../../services/search/search-result';
 import { SearchService } from '../../services/search/search.service';
 import { ArticleOpener } from '../article/article-opener.service';
 import { SearchPage } from './search.page';
+import { afterNextFrame } from '../../timing';
 import { deferred } from '../../../testing/deferred';
 
 const hit = (n: number): SearchHit => ({
@@ -87,7 +88,7 @@ describe('SearchPage', () => {
   async function settle(): Promise<void> {
     await flush(10);
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
+    await afterNextFrame();
     await fixture.whenStable();
   }
 
@@ -296,6 +297,36 @@ describe('SearchPage', () => {
       expect(sources()[2]).toBe(PLACEHOLDER_IMAGE);
     });
 
+    it("fills the items already drawn with the next list's hits, none keeping an earlier picture", async () => {
+      const items = () => Array.from(screen.querySelectorAll('ion-list ion-item'));
+      const shown = () =>
+        items().map((item) => [
+          item.querySelector('h2')?.textContent,
+          item.querySelector('img')?.getAttribute('src'),
+        ]);
+      await type('orri');
+      await answerLast(result(3, 1, 2, 3));
+      lookupOf(2)!.resolve('https://media.unit.test/2.jpg');
+      await settle();
+      const drawn = items();
+      await type('orria');
+      await answerLast(result(2, 4, 5));
+      expect(shown()).toEqual([
+        ['Orri 4', PLACEHOLDER_IMAGE],
+        ['Orri 5', PLACEHOLDER_IMAGE],
+      ]);
+      expect(items()).toEqual(drawn.slice(0, 2));
+      lookupOf(5)!.resolve('https://media.unit.test/5.jpg');
+      await settle();
+      expect(shown()).toEqual([
+        ['Orri 4', PLACEHOLDER_IMAGE],
+        ['Orri 5', 'https://media.unit.test/5.jpg'],
+      ]);
+      // The item's tap opens the hit it shows now.
+      (items()[1] as HTMLElement).click();
+      expect(opener.openPageDetail).toHaveBeenCalledWith('Kalostrina:Orri_5');
+    });
+
     it('lookups that all fail leave the placeholders, reported once for the list', async () => {
       await type('orri');
       await answerLast(result(3, 1, 2, 3));
@@ -330,9 +361,7 @@ describe('SearchPage', () => {
       );
     });
 
-    it('sends the lookups as soon as the answer is read, before the list is drawn', async () => {
-      // The list is drawn by the next change detection, which the framework
-      // runs a task after the answer; the lookups must not wait for it.
+    it('draws the list first: the lookups leave once its frame is out', async () => {
       const images = TestBed.inject(ImageService);
       const listedAtLookup: number[] = [];
       const lookUp = images.getImageFromWiki.bind(images);
@@ -343,9 +372,11 @@ describe('SearchPage', () => {
       await type('orri');
       pending[0].answer.resolve(result(3, 1, 2, 3));
       await flush(10);
-      expect(listedAtLookup).toEqual([0, 0, 0]);
-      await settle();
+      await fixture.whenStable();
       expect(blocks().items).toBe(3);
+      expect(listedAtLookup).toEqual([]);
+      await settle();
+      expect(listedAtLookup).toEqual([3, 3, 3]);
       expect([...lookups.keys()]).toEqual(lookupsOf(1, 2, 3));
     });
 

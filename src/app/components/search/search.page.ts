@@ -23,6 +23,7 @@ import { Thumbnails } from '../hit-summary/thumbnails';
 import { reportFailure, swallow } from '../../failure-report';
 import { DOMAIN } from '../../services/constants';
 import { encodeQueryValue } from '../../services/remote-request';
+import { afterNextFrame } from '../../timing';
 import { SearchHit, SearchResult } from '../../services/search/search-result';
 import { SearchService } from '../../services/search/search.service';
 import { UtilsService } from '../../services/utils.service';
@@ -119,12 +120,17 @@ export class SearchPage {
     this.shown = order;
     this.search_value.set(result);
     this.thumbnails.startList();
-    // The lookups leave as soon as the hits are known, before the list is
-    // drawn: drawing waits for the next change detection, a task away, and
-    // the lookups' network time runs beside it instead of after it. A
-    // microtask, not at once, so that of two answers read in one task only
-    // the later one's hits are looked up.
-    queueMicrotask(() => this.getValuesImages());
+    // The lookups leave once the list's frame is out: sending ten of them
+    // takes the main thread about as long as drawing the list, which the
+    // reader waits for first. The later of two answers drawn in one frame is
+    // the one whose hits are looked up.
+    afterNextFrame()
+      .then(() => {
+        if (!this.closed) {
+          this.getValuesImages();
+        }
+      })
+      .catch(swallow('looking up the thumbnails'));
   }
 
   /**
