@@ -1,10 +1,7 @@
-import { SecurityContext } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
 
 import { PLACEHOLDER_IMAGE } from '../../services/constants';
 import { SearchHit } from '../../services/search/search-result';
-import { snippetHtml } from '../../shown-html/sanitised-blocks';
 import { SANITIZER_WARNING, silenceSanitizerWarnings } from '../../../testing/sanitizer-warnings';
 import { HitSummaryComponent } from './hit-summary.component';
 
@@ -78,38 +75,6 @@ describe('HitSummaryComponent', () => {
     expect(picture().getAttribute('src')).toBe(source);
     expect([picture().alt, picture().getAttribute('loading')]).toEqual([alt, 'lazy']);
     expect(picture().getAttribute('aria-hidden')).toBe(hidden);
-  });
-
-  // The wiki's own excerpts are shown without a parse of their own: each
-  // must come out as the shown-HTML rules and the platform's sanitising
-  // leave it, and anything else must still go through both.
-  it.each([
-    ['plain text', 'Katua etxeko animalia da.'],
-    [
-      'marked words',
-      'Ardia <span class="searchmatch">ugaztuna</span> da, <span class="searchmatch">ardia</span>',
-    ],
-    [
-      'escaped markup',
-      '&lt;script&gt;window.marker = 1&lt;/script&gt; &amp; a &gt; b &quot;c&quot; &#039;d&#039;',
-    ],
-    ['a lone angle bracket', 'a > b <span class="searchmatch">c</span>'],
-    ['a span of another class', '<span class="other">a</span> <span class="searchmatch">b</span>'],
-    ['a marked word holding markup', '<span class="searchmatch"><b>a</b></span>'],
-    [
-      'a tag opened inside the text',
-      'a <span class="searchmatch">b</span><img src="x" onerror="window.marker = 1">',
-    ],
-    ['a span left open', '<span class="searchmatch">a'],
-    ['a handler on a span', '<span class="searchmatch" onclick="window.marker = 1">a</span>'],
-  ])('shows an excerpt of %s as its sanitising does', async (_case, snippet) => {
-    delete (window as { marker?: number }).marker;
-    await show({ ...hit, snippet });
-    const sanitiser = TestBed.inject(DomSanitizer);
-    const expected = document.createElement('p');
-    expected.innerHTML = sanitiser.sanitize(SecurityContext.HTML, snippetHtml(snippet)) ?? '';
-    expect(summary.querySelector('.snippet')!.innerHTML).toBe(expected.innerHTML);
-    expect((window as { marker?: number }).marker).toBeUndefined();
   });
 
   it('shows no picture of another host written into the snippet', async () => {

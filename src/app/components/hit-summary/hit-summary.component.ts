@@ -1,18 +1,10 @@
-import { Component, computed, inject, input, output } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { Component, computed, input, output } from '@angular/core';
 
 import { PLACEHOLDER_IMAGE } from '../../services/constants';
 import { ownPictureOrPlaceholder } from '../../shown-html/own-hosts';
 import { holdLinkNavigation } from '../../shown-html/link-taps';
 import { snippetHtml } from '../../shown-html/sanitised-blocks';
 import { SearchHit } from '../../services/search/search-result';
-
-/**
- * The excerpt as the wiki's search writes it: text, with the searched words
- * marked by spans of the one class, not nested, and no other markup. An
- * entity in the text stays text whoever reads it.
- */
-const MARKED_TEXT = /^(?:[^<]|<span class="searchmatch">[^<]*<\/span>)*$/;
 
 /**
  * A listed page as the search screen and the history show it: its thumbnail
@@ -27,7 +19,6 @@ const MARKED_TEXT = /^(?:[^<]|<span class="searchmatch">[^<]*<\/span>)*$/;
   host: { '(click)': 'holdLinkNavigation($event)' },
 })
 export class HitSummaryComponent {
-  private readonly sanitizer = inject(DomSanitizer);
   readonly hit = input.required<SearchHit>();
   /** The thumbnail's address, which the screens keep apart from the hit; none shows the placeholder. */
   readonly image_url = input<string | undefined>();
@@ -40,17 +31,7 @@ export class HitSummaryComponent {
   );
   /** Whether the thumbnail is the page's own picture; the placeholder is left unread. */
   protected readonly hasPicture = computed(() => this.picture() !== PLACEHOLDER_IMAGE);
-  /**
-   * The excerpt: through the shown-HTML rules and the platform's sanitising,
-   * except in the wiki's own shape, which both leave as it is. A list of ten
-   * hits is drawn on every keystroke, and the two parses of each excerpt
-   * were a good part of that on a slow phone.
-   */
-  protected readonly snippet = computed<string | SafeHtml>(() => {
-    const snippet = this.hit().snippet;
-    return typeof snippet === 'string' && MARKED_TEXT.test(snippet)
-      ? this.sanitizer.bypassSecurityTrustHtml(snippet)
-      : snippetHtml(snippet);
-  });
+  /** The excerpt, to be shown through the platform's sanitising. */
+  protected readonly snippet = computed(() => snippetHtml(this.hit().snippet));
   protected readonly holdLinkNavigation = holdLinkNavigation;
 }
