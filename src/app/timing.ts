@@ -59,6 +59,14 @@ export const BODY_SETTLE_MS = 300;
 export const PRELOAD_SETTLE_MS = 1500;
 
 /**
+ * The longest the app waits for an idle moment before doing work it puts off
+ * until the screen shown is drawn and quiet; past it, the work runs anyway.
+ * Bench: search, key to list painted (the list's items are built in such a
+ * moment, before the first key).
+ */
+export const IDLE_WAIT_MS = 500;
+
+/**
  * Resolves in a task of its own, after the tasks already queued: the page
  * can paint and take in answers in between.
  */
@@ -95,5 +103,19 @@ export function within<T>(promise: Promise<T>, ms: number): Promise<T | undefine
         reject(error);
       },
     );
+  });
+}
+
+/**
+ * Resolves when the browser is next idle, after `IDLE_WAIT_MS` at most; in a
+ * task of its own where the browser cannot tell (WebKit has no idle callbacks).
+ */
+export function whenIdle(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if ('requestIdleCallback' in window) {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    } else {
+      setTimeout(resolve);
+    }
   });
 }
