@@ -15,7 +15,8 @@ async function openSearch(page: Page): Promise<void> {
 const searchScreen = (page: Page) => page.locator('ion-modal app-search');
 const field = (page: Page) => searchScreen(page).locator('ion-searchbar input');
 const heading = (page: Page) => searchScreen(page).locator('.results-heading');
-const hits = (page: Page) => searchScreen(page).locator('ion-list ion-item');
+// The list holds hidden empty items besides its hits.
+const hits = (page: Page) => searchScreen(page).locator('ion-list ion-item:not([hidden])');
 const noResults = (page: Page) =>
   searchScreen(page).getByText('Ez dago eskaerarekin bat egiten duten emaitzarik.');
 const bigIcon = (page: Page) => searchScreen(page).locator('ion-icon.search-icon');
