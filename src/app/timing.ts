@@ -1,6 +1,7 @@
 // How the app spreads its work over time: the waits it makes, each named
 // once here with the figure of `npm run bench` (docs/measurements.md) that it
-// is weighed against, and the few ways it waits (a task, a frame, a limit).
+// is weighed against, and the few ways it waits (a task, a frame, an idle
+// moment, a limit).
 
 /**
  * The longest the app's module waits for the front page's answer to come in,
