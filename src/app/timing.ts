@@ -68,6 +68,14 @@ export const PRELOAD_SETTLE_MS = 1500;
 export const IDLE_WAIT_MS = 500;
 
 /**
+ * The longest a modal screen waits for its rise to end before doing work it
+ * puts off until it is shown; the toolkit's rise takes well under it. Bench:
+ * search, key to list painted (the list's items are built once the screen
+ * has risen).
+ */
+export const RISE_WAIT_MS = 1000;
+
+/**
  * Resolves in a task of its own, after the tasks already queued: the page
  * can paint and take in answers in between.
  */

@@ -226,6 +226,21 @@ describe('SearchPage', () => {
       expect(opener.openPageDetail).not.toHaveBeenCalled();
     });
 
+    it('in a modal, are built once it has risen', async () => {
+      const opened = TestBed.createComponent(SearchPage);
+      const modal = document.createElement('ion-modal');
+      document.body.append(modal);
+      modal.append(opened.nativeElement as HTMLElement);
+      opened.detectChanges();
+      const list = (opened.nativeElement as HTMLElement).querySelector('ion-list')!;
+      await afterNextFrame();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(list.children).toHaveLength(0);
+      modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+      await expect.poll(() => list.children.length).toBe(PREBUILT_ITEMS);
+      modal.remove();
+    });
+
     it.each([
       [
         'fewer hits than items: the rest stay hidden',

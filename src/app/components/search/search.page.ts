@@ -23,7 +23,7 @@ import { Thumbnails } from '../hit-summary/thumbnails';
 import { reportFailure, swallow } from '../../failure-report';
 import { DOMAIN } from '../../services/constants';
 import { encodeQueryValue } from '../../services/remote-request';
-import { afterNextFrame, whenIdle } from '../../timing';
+import { RISE_WAIT_MS, afterNextFrame, whenIdle, within } from '../../timing';
 import { SearchHit, SearchResult } from '../../services/search/search-result';
 import { SearchService } from '../../services/search/search.service';
 import { UtilsService } from '../../services/utils.service';
@@ -111,16 +111,7 @@ export class SearchPage {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
     afterNextRender(() => {
       this.labelField().catch(swallow('labelling the search field'));
-      // Not in the task that opens the screen, nor before its first frame:
-      // the opening would wait for them.
-      afterNextFrame()
-        .then(whenIdle)
-        .then(() => {
-          if (!this.closed) {
-            this.prebuilt.set(PREBUILT_ITEMS);
-          }
-        })
-        .catch(swallow('building the list items'));
+      this.prebuildItems().catch(swallow('building the list items'));
     });
   }
 
@@ -190,6 +181,27 @@ export class SearchPage {
     void this.utils.openBrowser(
       `${DOMAIN}/w/index.php?sort=relevance&search=${encodeQueryValue(this.value())}`,
     );
+  }
+
+  // Once the screen has risen, or has drawn its first frame where it is no
+  // modal: while it opens, the tasks that build the items would hold up the
+  // frames of its rise.
+  private async prebuildItems(): Promise<void> {
+    const modal = this.host.nativeElement.closest('ion-modal');
+    if (modal) {
+      await within(
+        new Promise<void>((risen) =>
+          modal.addEventListener('ionModalDidPresent', () => risen(), { once: true }),
+        ),
+        RISE_WAIT_MS,
+      );
+    } else {
+      await afterNextFrame();
+    }
+    await whenIdle();
+    if (!this.closed) {
+      this.prebuilt.set(PREBUILT_ITEMS);
+    }
   }
 
   // The field's own text box and clear button carry the toolkit's English
