@@ -15,7 +15,8 @@ async function openSearch(page: Page): Promise<void> {
 const searchScreen = (page: Page) => page.locator('ion-modal app-search');
 const field = (page: Page) => searchScreen(page).locator('ion-searchbar input');
 const heading = (page: Page) => searchScreen(page).locator('.results-heading');
-const hits = (page: Page) => searchScreen(page).locator('ion-list ion-item');
+// The list holds hidden empty items besides its hits.
+const hits = (page: Page) => searchScreen(page).locator('ion-list ion-item:not([hidden])');
 const noResults = (page: Page) =>
   searchScreen(page).getByText('Ez dago eskaerarekin bat egiten duten emaitzarik.');
 const bigIcon = (page: Page) => searchScreen(page).locator('ion-icon.search-icon');
@@ -173,6 +174,14 @@ test.describe('the search screen against the local wiki', () => {
     await openSearch(page);
     await field(page).fill('katua');
     await expect(hits(page)).toHaveCount(2);
+    // The list's other items, built empty before it came, are neither shown
+    // nor read out, and the keyboard does not reach them.
+    const empty = searchScreen(page).locator('ion-list ion-item[hidden]');
+    await expect(empty).toHaveCount(8);
+    for (const item of await empty.all()) {
+      await expect(item).toBeHidden();
+    }
+    await expect(searchScreen(page).locator('ion-list').getByRole('button')).toHaveCount(2);
     // The item's own button sits inside the element.
     await hits(page).first().locator('button').first().focus();
     await page.keyboard.press('Enter');

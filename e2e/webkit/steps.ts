@@ -184,7 +184,7 @@ export function walkSteps(stack: Stack): Step[] {
       async run(walk) {
         await walk.load('/tabs/home');
         const screen = await searchFrom(walk, 'app-home', 'ugaztuna');
-        const hits = await walk.all('ion-list ion-item', screen);
+        const hits = await walk.all('ion-list ion-item:not([hidden])', screen);
         expectThat(hits.length > 0, 'the search lists no hit');
         let fromMediaHost = 0;
         for (const [i, hit] of hits.entries()) {

@@ -1,6 +1,7 @@
 // How the app spreads its work over time: the waits it makes, each named
 // once here with the figure of `npm run bench` (docs/measurements.md) that it
-// is weighed against, and the few ways it waits (a task, a frame, a limit).
+// is weighed against, and the few ways it waits (a task, a frame, an idle
+// moment, a limit).
 
 /**
  * The longest the app's module waits for the front page's answer to come in,
@@ -59,6 +60,22 @@ export const BODY_SETTLE_MS = 300;
 export const PRELOAD_SETTLE_MS = 1500;
 
 /**
+ * The longest the app waits for an idle moment before doing work it puts off
+ * until the screen shown is drawn and quiet; past it, the work runs anyway.
+ * Bench: search, key to list painted (the list's items are built in such a
+ * moment, before the first key).
+ */
+export const IDLE_WAIT_MS = 500;
+
+/**
+ * The longest a modal screen waits for its rise to end before doing work it
+ * puts off until it is shown; the toolkit's rise takes well under it. Bench:
+ * search, key to list painted (the list's items are built once the screen
+ * has risen).
+ */
+export const RISE_WAIT_MS = 1000;
+
+/**
  * Resolves in a task of its own, after the tasks already queued: the page
  * can paint and take in answers in between.
  */
@@ -95,5 +112,19 @@ export function within<T>(promise: Promise<T>, ms: number): Promise<T | undefine
         reject(error);
       },
     );
+  });
+}
+
+/**
+ * Resolves when the browser is next idle, after `IDLE_WAIT_MS` at most; in a
+ * task of its own where the browser cannot tell (WebKit has no idle callbacks).
+ */
+export function whenIdle(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if ('requestIdleCallback' in window) {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    } else {
+      setTimeout(resolve);
+    }
   });
 }

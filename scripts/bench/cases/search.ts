@@ -86,8 +86,9 @@ export async function search(bench: BenchRun): Promise<void> {
             const list = bench.frameAfterInput(
               () =>
                 screen.querySelector('.results-heading')?.textContent?.trim() === heading &&
-                bench.showsText(screen.querySelector('ion-list ion-item h2')) &&
-                screen.querySelector('ion-list ion-item h2')?.textContent?.trim() === first,
+                bench.showsText(screen.querySelector('ion-list ion-item:not([hidden]) h2')) &&
+                screen.querySelector('ion-list ion-item:not([hidden]) h2')?.textContent?.trim() ===
+                  first,
             );
             // The pictures a reader can see: in the viewport, or loaded eagerly
             // wherever they are. A lazy one below the fold is never loaded

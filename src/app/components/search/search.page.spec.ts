@@ -9,7 +9,7 @@ import { ImageService } from '../../services/image/image.service';
 import { SearchHit, SearchResult } from '../../services/search/search-result';
 import { SearchService } from '../../services/search/search.service';
 import { ArticleOpener } from '../article/article-opener.service';
-import { SearchPage } from './search.page';
+import { PREBUILT_ITEMS, SearchPage } from './search.page';
 import { afterNextFrame } from '../../timing';
 import { deferred } from '../../../testing/deferred';
 
@@ -78,7 +78,15 @@ describe('SearchPage', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     screen = fixture.nativeElement as HTMLElement;
+    // As a reader finds it: shown, with its empty items built.
+    await expect.poll(() => allItems().length).toBe(PREBUILT_ITEMS);
   });
+
+  /** Every item of the list, the hidden empty ones too. */
+  const allItems = () => Array.from(screen.querySelectorAll<HTMLElement>('ion-list ion-item'));
+  /** The items that show a hit. */
+  const shownItems = () =>
+    Array.from(screen.querySelectorAll<HTMLElement>('ion-list ion-item:not([hidden])'));
 
   /** The lookup of hit `n`, asked for with its title and page id. */
   const lookupOf = (n: number) => lookups.get(`${hit(n).title} #${n}`);
@@ -108,7 +116,7 @@ describe('SearchPage', () => {
   function blocks() {
     return {
       heading: screen.querySelector('.results-heading')?.textContent ?? null,
-      items: screen.querySelectorAll('ion-list ion-item').length,
+      items: shownItems().length,
       noResults: !!screen.querySelector('.no-results'),
       icon: !!screen.querySelector('ion-icon.search-icon'),
     };
@@ -190,6 +198,87 @@ describe('SearchPage', () => {
         icon: false,
       });
       expect(failures()).toEqual([{ what: 'searching', error }]);
+    });
+  });
+
+  describe('the items built before the first list', () => {
+    /** Each item as its place among `built` (-1: built since), whether hidden, and its title. */
+    const itemsAgainst = (built: HTMLElement[]) =>
+      allItems().map((item) => [
+        built.indexOf(item),
+        item.hidden,
+        item.querySelector('h2')?.textContent ?? null,
+      ]);
+    const hidden = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => [from + i, true, null]);
+
+    it('are built after the opening frame, hidden and empty', async () => {
+      const opened = TestBed.createComponent(SearchPage);
+      opened.detectChanges();
+      const list = (opened.nativeElement as HTMLElement).querySelector('ion-list')!;
+      expect(list.children).toHaveLength(0);
+      await expect.poll(() => list.children.length).toBe(PREBUILT_ITEMS);
+      for (const item of Array.from(list.children) as HTMLElement[]) {
+        // Nothing in them for a screen reader to read, nor to tap.
+        expect([item.hidden, item.childElementCount, item.textContent]).toEqual([true, 0, '']);
+        item.click();
+      }
+      expect(opener.openPageDetail).not.toHaveBeenCalled();
+    });
+
+    it('in a modal, are built once it has risen', async () => {
+      const opened = TestBed.createComponent(SearchPage);
+      const modal = document.createElement('ion-modal');
+      document.body.append(modal);
+      modal.append(opened.nativeElement as HTMLElement);
+      opened.detectChanges();
+      const list = (opened.nativeElement as HTMLElement).querySelector('ion-list')!;
+      await afterNextFrame();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(list.children).toHaveLength(0);
+      modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+      await expect.poll(() => list.children.length).toBe(PREBUILT_ITEMS);
+      modal.remove();
+    });
+
+    it.each([
+      [
+        'fewer hits than items: the rest stay hidden',
+        3,
+        [[0, false, 'Orri 1'], [1, false, 'Orri 2'], [2, false, 'Orri 3'], ...hidden(3, 10)],
+      ],
+      ['no hit: all stay hidden', 0, hidden(0, 10)],
+      [
+        'more hits than items: all are shown, the first in the items built',
+        12,
+        [
+          ...Array.from({ length: 10 }, (_, i) => [i, false, `Orri ${i + 1}`]),
+          [-1, false, 'Orri 11'],
+          [-1, false, 'Orri 12'],
+        ],
+      ],
+    ])('the first list fills them, %s', async (_case, count, expected) => {
+      const built = allItems();
+      await type('orri');
+      await answerLast(result(count, ...Array.from({ length: count }, (_, i) => i + 1)));
+      expect(itemsAgainst(built)).toEqual(expected);
+      expect(blocks().items).toBe(count);
+    });
+
+    it('a shorter list after a longer one keeps the items built, empties and hides the rest', async () => {
+      const built = allItems();
+      await type('orri');
+      await answerLast(result(12, ...Array.from({ length: 12 }, (_, i) => i + 1)));
+      await type('orria');
+      await answerLast(result(2, 20, 21));
+      expect(itemsAgainst(built)).toEqual([
+        [0, false, 'Orri 20'],
+        [1, false, 'Orri 21'],
+        ...hidden(2, 10),
+      ]);
+      for (const item of allItems().slice(2)) {
+        expect([item.childElementCount, item.textContent]).toEqual([0, '']);
+      }
     });
   });
 
@@ -298,7 +387,7 @@ describe('SearchPage', () => {
     });
 
     it("fills the items already drawn with the next list's hits, none keeping an earlier picture", async () => {
-      const items = () => Array.from(screen.querySelectorAll('ion-list ion-item'));
+      const items = shownItems;
       const shown = () =>
         items().map((item) => [
           item.querySelector('h2')?.textContent,
@@ -315,7 +404,7 @@ describe('SearchPage', () => {
         ['Orri 4', PLACEHOLDER_IMAGE],
         ['Orri 5', PLACEHOLDER_IMAGE],
       ]);
-      expect(items()).toEqual(drawn.slice(0, 2));
+      expect(items().map((item) => drawn.indexOf(item))).toEqual([0, 1]);
       lookupOf(5)!.resolve('https://media.unit.test/5.jpg');
       await settle();
       expect(shown()).toEqual([
@@ -366,7 +455,7 @@ describe('SearchPage', () => {
       const listedAtLookup: number[] = [];
       const lookUp = images.getImageFromWiki.bind(images);
       vi.spyOn(images, 'getImageFromWiki').mockImplementation((title, pageid) => {
-        listedAtLookup.push(screen.querySelectorAll('ion-list ion-item').length);
+        listedAtLookup.push(shownItems().length);
         return lookUp(title, pageid);
       });
       await type('orri');
@@ -410,7 +499,7 @@ describe('SearchPage', () => {
     it('a tap on a hit opens its wiki title as an article', async () => {
       await type('orri');
       await answerLast(result(2, 1, 2));
-      (screen.querySelectorAll('ion-item')[1] as HTMLElement).click();
+      shownItems()[1].click();
       expect(opener.openPageDetail).toHaveBeenCalledWith('Kalostrina:Orri_2');
     });
   });

@@ -23,7 +23,7 @@ import { Thumbnails } from '../hit-summary/thumbnails';
 import { reportFailure, swallow } from '../../failure-report';
 import { DOMAIN } from '../../services/constants';
 import { encodeQueryValue } from '../../services/remote-request';
-import { afterNextFrame } from '../../timing';
+import { RISE_WAIT_MS, afterNextFrame, whenIdle, within } from '../../timing';
 import { SearchHit, SearchResult } from '../../services/search/search-result';
 import { SearchService } from '../../services/search/search.service';
 import { UtilsService } from '../../services/utils.service';
@@ -35,6 +35,14 @@ import { ArticleOpener } from '../article/article-opener.service';
  * lookups, so what lies beyond this is neither drawn nor looked up.
  */
 export const MAX_SHOWN_HITS = 50;
+
+/**
+ * The list items built, empty and hidden, once the screen is shown: as many
+ * as the wiki answers hits by default. Each is a toolkit component that takes
+ * a few milliseconds to set up on a slow phone; built beforehand, the first
+ * list only fills them. A longer list builds the rest when it comes.
+ */
+export const PREBUILT_ITEMS = 10;
 
 @Component({
   selector: 'app-search',
@@ -60,6 +68,19 @@ export class SearchPage {
   protected readonly shownHits = computed(() =>
     (this.search_value()?.search ?? []).slice(0, MAX_SHOWN_HITS),
   );
+  /** How many items are built beforehand: none until the screen is shown and idle. */
+  private readonly prebuilt = signal(0);
+  /**
+   * The list's items, each holding a drawn hit or, beyond the hits, nothing:
+   * an empty item is built but hidden, for a later list to fill.
+   */
+  protected readonly items = computed(() => {
+    const hits = this.shownHits();
+    return Array.from(
+      { length: Math.max(hits.length, this.prebuilt()) },
+      (_, i): SearchHit | undefined => hits[i],
+    );
+  });
   /** The drawn hits' thumbnails, by page id. */
   protected readonly thumbnails = new Thumbnails();
 
@@ -88,7 +109,10 @@ export class SearchPage {
   constructor() {
     addIcons({ search });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
-    afterNextRender(() => this.labelField().catch(swallow('labelling the search field')));
+    afterNextRender(() => {
+      this.labelField().catch(swallow('labelling the search field'));
+      this.prebuildItems().catch(swallow('building the list items'));
+    });
   }
 
   /**
@@ -157,6 +181,27 @@ export class SearchPage {
     void this.utils.openBrowser(
       `${DOMAIN}/w/index.php?sort=relevance&search=${encodeQueryValue(this.value())}`,
     );
+  }
+
+  // Once the screen has risen, or has drawn its first frame where it is no
+  // modal: while it opens, the tasks that build the items would hold up the
+  // frames of its rise.
+  private async prebuildItems(): Promise<void> {
+    const modal = this.host.nativeElement.closest('ion-modal');
+    if (modal) {
+      await within(
+        new Promise<void>((risen) =>
+          modal.addEventListener('ionModalDidPresent', () => risen(), { once: true }),
+        ),
+        RISE_WAIT_MS,
+      );
+    } else {
+      await afterNextFrame();
+    }
+    await whenIdle();
+    if (!this.closed) {
+      this.prebuilt.set(PREBUILT_ITEMS);
+    }
   }
 
   // The field's own text box and clear button carry the toolkit's English
