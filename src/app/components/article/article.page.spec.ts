@@ -72,13 +72,18 @@ describe('ArticlePage', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  async function arrive(html = BODY, pageid = 94): Promise<void> {
+  /** The page's answer comes in, `html` its whole body; nothing after it is waited for. */
+  function answer(html = BODY, pageid = 94, title = 'Katua etxean'): void {
     content.resolve({
-      title: 'Katua etxean',
-      wiki_title: 'Kalostrina:Katua etxean',
+      title,
+      wiki_title: `Kalostrina:${title}`,
       pageid,
       html_content: Promise.resolve(wholePage(new DOMParser().parseFromString(html, 'text/html'))),
     });
+  }
+
+  async function arrive(html = BODY, pageid = 94): Promise<void> {
+    answer(html, pageid);
     await flush(10);
     await afterBodyFrame();
     await fixture.whenStable();
@@ -111,12 +116,7 @@ describe('ArticlePage', () => {
   it('takes over the links only 300 ms after the body is in place, and never lets one navigate', async () => {
     const screen = await open('Kalostrina:Katua');
     // Timed from the body put in place, which the promise callbacks do.
-    content.resolve({
-      title: 'Katua',
-      wiki_title: 'Kalostrina:Katua',
-      pageid: 94,
-      html_content: Promise.resolve(wholePage(new DOMParser().parseFromString(BODY, 'text/html'))),
-    });
+    answer(BODY, 94, 'Katua');
     await flush(10);
     expect(screen.querySelector('#next')).not.toBeNull();
 
@@ -145,19 +145,7 @@ describe('ArticlePage', () => {
       (_, i) => `<p id="p${i}" onclick="window.marker = ${i}">${i}</p>`,
     ).join('');
     const last = '<a id="last" href="/wiki/Kalostrina:Txakurra">txakurra</a>';
-    content.resolve({
-      title: 'Munduko bidaia',
-      wiki_title: 'Kalostrina:Munduko bidaia',
-      pageid: 7,
-      html_content: Promise.resolve(
-        wholePage(
-          new DOMParser().parseFromString(
-            `<div class="mw-parser-output">${paragraphs}${last}</div>`,
-            'text/html',
-          ),
-        ),
-      ),
-    });
+    answer(`<div class="mw-parser-output">${paragraphs}${last}</div>`, 7, 'Munduko bidaia');
     await flush(10);
     const shown = () => screen.querySelectorAll('.article-body .mw-parser-output > p').length;
     expect(shown()).toBeGreaterThan(0);
@@ -301,12 +289,7 @@ describe('ArticlePage', () => {
 
   it('records the read in the history only once the frame that shows the body is drawn', async () => {
     const screen = await open('Kalostrina:Katua');
-    content.resolve({
-      title: 'Katua',
-      wiki_title: 'Kalostrina:Katua',
-      pageid: 94,
-      html_content: Promise.resolve(wholePage(new DOMParser().parseFromString(BODY, 'text/html'))),
-    });
+    answer(BODY, 94, 'Katua');
     await flush(10);
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.querySelector('.article-body p')).not.toBeNull();
