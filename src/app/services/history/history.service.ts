@@ -50,7 +50,7 @@ export class HistoryService {
   private recent: { entry: HistoryEntry; at: number }[] = [];
 
   constructor() {
-    this.store.watchOtherWindows(DB_KEYS.history, (text) => this.keepRecentReads(text));
+    this.store.watchOtherWindows(DB_KEYS.history, () => this.keepRecentReads());
   }
 
   /**
@@ -191,33 +191,21 @@ export class HistoryService {
 
   /**
    * Puts back, first, the reads this window wrote in the last
-   * `STALE_READ_MS` that another window's list (`text`) left out, when the
-   * stored list still lacks them: that window read the list before it held
-   * them. A damaged text is left to the next change to deal with.
+   * `STALE_READ_MS` that the stored list lacks once another window has
+   * written it: that window read the list before it held them.
    */
-  private keepRecentReads(text: string | null): void {
+  private keepRecentReads(): void {
     const now = Date.now();
     this.recent = this.recent.filter(({ at }) => now - at < STALE_READ_MS);
-    const lost = (list: readonly unknown[]) =>
-      this.recent
-        .filter(
-          ({ entry }) =>
-            !list.some((other) => isHistoryEntry(other) && other.wiki_title === entry.wiki_title),
-        )
-        .map(({ entry }) => entry)
-        .reverse();
-    let written: unknown;
-    try {
-      written = JSON.parse(text ?? '[]');
-    } catch {
-      return;
-    }
-    if (!Array.isArray(written) || lost(written).length === 0) {
+    if (this.recent.length === 0) {
       return;
     }
     this.change(async () => {
       const list = (await this.getHistory()) ?? [];
-      const missing = lost(list);
+      const missing = this.recent
+        .filter(({ entry }) => !list.some((other) => other.wiki_title === entry.wiki_title))
+        .map(({ entry }) => entry)
+        .reverse();
       if (missing.length > 0) {
         await this.write([...missing, ...list].slice(0, HISTORY_MAX_ITEMS));
       }
